@@ -148,6 +148,22 @@ test('the back button after the shell moved on leads to the page before, never t
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('button', { name: 'Sign in with QR code' })).toBeVisible();
   await expect(page.locator('app-welcome')).toHaveCount(0);
+
+  // A session that ran out ends on the login page; back to an earlier console address of the same
+  // document leads to the login page too, not to an empty console.
+  await signInByEmailLink(page, backend.url + '/', 'gil@example.com');
+  await page.getByText('PERSONAL', { exact: true }).click();
+  await expect(page).toHaveURL(/#chats~all$/);
+  await page.evaluate(() => {
+    const session = JSON.parse(localStorage.getItem('local-auth:session')!) as { expiresAt: number; refreshToken: string };
+    localStorage.setItem('local-auth:session', JSON.stringify({ ...session, expiresAt: 0, refreshToken: 'revoked' }));
+  });
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Sign in with QR code' })).toBeVisible();
+  await expect(page.locator('app-home')).toHaveCount(0);
 });
 
 test('a phone code from the outbox signs in; a wrong one is refused', async ({ page, backend }) => {

@@ -25,6 +25,10 @@ function setup(options: { address: string; bridge?: PhoneBridge; stored?: Record
     opened: [] as string[],
     /** The addresses opened as a new history entry rather than in place of the current one. */
     pushed: [] as string[],
+    guard: (_url: string): string | null => null,
+    setHistoryGuard(guard: (url: string) => string | null) {
+      this.guard = guard;
+    },
     navigateByUrl(url: string, options?: { replaceUrl?: boolean }) {
       this.opened.push(url);
       if (options?.replaceUrl !== true) this.pushed.push(url);
@@ -161,6 +165,16 @@ describe('AppComponent sign-in reports', () => {
       await settle();
       expect([address, t.router.opened, t.router.pushed]).toEqual([address, [to], []]);
     }
+  });
+
+  it('turns a back or forward move by the last report: no console signed out, no login page signed in', async () => {
+    const t = setup({ address: '/welcome' });
+    await t.app.started;
+    expect(t.router.guard('/home')).toBeNull();
+    t.signIn(null);
+    expect(['/home#chats~all', '/welcome', '/welcome?apiKey=k', '/register', '/_blank'].map((u) => t.router.guard(u))).toEqual(['/login', '/login', '/login', null, null]);
+    t.signIn('u1');
+    expect(['/login', '/welcome', '/register', '/home', '/usehere', '/demo'].map((u) => t.router.guard(u))).toEqual(['/home', '/home', '/home', '/home', null, null]);
   });
 
   it('opens /login when the link cannot be completed', async () => {

@@ -31,6 +31,7 @@ export const callChannel: NotificationChannel = {
 export interface AppRouter {
   readonly url: string;
   navigateByUrl(url: string, options?: NavigationOptions): Promise<void>;
+  setHistoryGuard?(guard: (url: string) => string | null): void;
 }
 
 export interface AppComponentDeps {
@@ -57,6 +58,8 @@ export interface AppComponentDeps {
 export class AppComponent {
   platform: PlatformKey = 'web';
   uid = '';
+  /** Whether the last sign-in report carried a user; unknown before the first. */
+  private signedIn: boolean | undefined;
   /** Resolves once the start-up steps have run (the sign-in subscription is then open). */
   readonly started: Promise<void>;
   private readonly log: (...args: unknown[]) => void;
@@ -78,6 +81,7 @@ export class AppComponent {
       );
     }
     this.createChannels();
+    this.deps.router.setHistoryGuard?.((url) => this.historyMoveTarget(url));
     bridge.statusBar({ overlaysWebView: false, lightContent: true });
     auth.onAuthStateChanged(
       (user) => this.onSignInReport(user),
@@ -129,8 +133,21 @@ export class AppComponent {
     return this.deps.authService.doLogout().then(() => history.back());
   }
 
+  /**
+   * Where a back or forward move to `url` leads instead, by the rule of the sign-in reports, or null to show
+   * it: the console is not shown to a signed-out person, nor the start page or the login page to a signed-in
+   * one, when the history holds them from earlier in the same document.
+   */
+  private historyMoveTarget(url: string): string | null {
+    if (this.signedIn === undefined) return null;
+    const route = routeOnSignInReport(this.signedIn, url);
+    if (route.kind === 'complete-email-link') return '/login';
+    return route.kind === 'open' ? route.url : null;
+  }
+
   private onSignInReport(user: User | null): void {
     const { bridge, router, storage } = this.deps;
+    this.signedIn = user !== null;
     if (bridge.present) {
       bridge.lockPortrait();
       this.platform = bridge.isDevice('ios') ? 'ios' : bridge.isDevice('android') ? 'android' : 'web';

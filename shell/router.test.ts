@@ -71,6 +71,22 @@ describe('Router', () => {
     expect(t.shown()).toEqual(['welcome']);
   });
 
+  it('shows the address the history guard names instead of the one a back move lands on, in its place', async () => {
+    const t = setup('/welcome');
+    await t.started;
+    t.router.setHistoryGuard((url) => (url.startsWith('/home') ? '/login' : null));
+    await t.router.navigateByUrl('/home');
+    t.back('/home#chats~all');
+    await Promise.resolve();
+    // A move inside the shown page is left alone.
+    expect(t.shown()).toEqual(['home']);
+    t.back('/home');
+    await t.router.navigateByUrl('/welcome');
+    t.back('/home');
+    await new Promise((r) => setTimeout(r, 0));
+    expect([t.router.url, t.shown()]).toEqual(['/login', ['login']]);
+  });
+
   it('shows no page for an address without a route, and keeps the page on a hash change', async () => {
     const t = setup('/vc/room');
     await t.started;

@@ -40,6 +40,7 @@ export class Router<Context> {
   private navigation = 0;
   private readonly modules = new Map<string, Promise<PageModule<Context>>>();
   private context!: Context;
+  private historyGuard: ((url: string) => string | null) | null = null;
 
   constructor(
     private readonly routes: Route<Context>[],
@@ -62,8 +63,22 @@ export class Router<Context> {
     this.context = context;
     const redirect = this.redirectFor(this.location.pathname);
     if (redirect !== null) this.history.replaceState(null, '', redirect + this.location.search);
-    win.addEventListener('popstate', () => void this.show());
+    win.addEventListener('popstate', () => {
+      // A history move can land on an address the shell had moved on from (the console after signing out):
+      // the guard names where to go instead, in place of that address.
+      // A move inside the page it shows (the console's own hash routes) is never turned.
+      const instead = this.historyGuard?.(this.url) ?? null;
+      if (instead !== null && routePath(new URL(instead, 'http://x').pathname) !== routePath(this.location.pathname)) {
+        this.history.replaceState(null, '', instead);
+      }
+      void this.show();
+    });
     return this.show();
+  }
+
+  /** Sets the check of each back or forward move: it answers the address to show instead, or null. */
+  setHistoryGuard(guard: (url: string) => string | null): void {
+    this.historyGuard = guard;
   }
 
   /**
