@@ -6,7 +6,7 @@ import { test, expect } from './fixtures.ts';
 import type { Browser, Page } from '@playwright/test';
 import { adminStore, newPerson, type Person } from './chat-fixture.ts';
 import { signInByEmailLink } from './sign-in.ts';
-import { ownerWithChannel } from './channel-fixture.ts';
+import { openOwnRow, ownerWithChannel } from './channel-fixture.ts';
 import { ownContrast } from './looks.ts';
 import { saveSupportTeam } from './team-fixture.ts';
 import { storeDoc, treePath } from '../schema/index.ts';
@@ -184,6 +184,22 @@ test.describe('channels and pages', () => {
     await expect(row(c, 'busli')).toHaveCount(0, { timeout: 15000 });
     expect((await db.doc(`channels/${chkey}`).get()).exists).toBe(false);
     expect((await db.collection('pages').where('chkey', '==', chkey).get()).size).toBe(0);
+  });
+
+  test('the back button closes the new-page popup a channel row opened, every time', async ({ browser, backend }) => {
+    const ann = await newPerson(backend, 'Ann Backstep');
+    const { page: a } = await ownerWithChannel(browser, backend, ann, 'Backstep Desk');
+    const own = await openOwnRow(a);
+    const popup = a.locator('#newvimochannel-popup');
+    // Each time it is opened, not only while the back button still remembers the channel list.
+    for (let round = 0; round < 2; round++) {
+      await own.locator('.addpage_div').click();
+      await expect(popup.locator('.hd_t')).toHaveText('New Page');
+      await expect(a).toHaveURL(/#create-new-page$/);
+      await a.goBack();
+      await expect(popup).toBeHidden();
+      await expect(own.locator('.addpage_div')).toBeVisible();
+    }
   });
 
   test('a member added by the owner sees the page waiting and accepts it', async ({ browser, backend }) => {

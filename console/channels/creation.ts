@@ -381,6 +381,8 @@ export function showNewChannelPopupClick(_e: unknown, control: HTMLElement): voi
   popup.find('.pid_vcheck').removeClass('off').toggleClass('on', !forPage).hide();
   disable(popup.find('#SaveChannel').text(forPage ? 'CREATE PAGE' : 'CREATE Channel & PAGE'));
   titleField.prop('readonly', forPage);
+  // The back button closes it.
+  state.lpopupId = 'newvimochannel-popup';
   if (state.deviceType === 'mobile') {
     setRoute(forPage ? 'create-new-page' : 'create-new-channel');
     popup.show().css('left', '100%').animate({ left: '0%' }, 500);
