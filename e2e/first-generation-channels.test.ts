@@ -85,7 +85,8 @@ test('each person\'s first-generation channel list shows their owned, pending, m
   for (const tab of ['b_subtab2', 'b_subtab3', 'b_subtab4'] as const) expect(await badge(c, tab)).toBe('');
 
   // A rule for every address, made the channel's default: a visitor's chat waits in its queue, which the
-  // owner serves. The owned row shows it, and so does the owned badge; the member serves no rule of it.
+  // owner serves, and so does the member: a rule that names no group offers its chats to the page's team.
+  // Each one's row shows it, and so does the badge of its sub-tab.
   await o.goto(`${backend.url}/home#channels~all`);
   await openChannelSettings(o);
   await defaultRule(o);
@@ -106,8 +107,9 @@ test('each person\'s first-generation channel list shows their owned, pending, m
   expect(await badge(o, 'b_subtab4')).toBe('');
   await firstConsole(b, backend.url);
   await expect.poll(() => rows(b), { timeout: 20000 }).toEqual([`bus3:${chkey}`, `bus1:${bakery}`]);
-  await expect(subTab(b, 'b_subtab4')).toHaveClass(/\bcount_0\b/);
-  for (const tab of ['b_subtab2', 'b_subtab4'] as const) expect(await badge(b, tab)).toBe('');
+  await expect(b.locator(`#businessconlist > li.bus3[key="${chkey}"] span.con_n`)).toHaveText('1', { timeout: 20000 });
+  await expect.poll(() => badge(b, 'b_subtab4'), { timeout: 20000 }).toBe('1');
+  expect(await badge(b, 'b_subtab2')).toBe('');
 
   // No screen takes a title with markup characters, but a caller speaking to the server directly can store
   // one: every list shows it as text.
