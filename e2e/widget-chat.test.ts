@@ -146,6 +146,31 @@ test('a visitor\'s waiting chat shows their newest line in the agents\' rows; bo
   for (const page of [...agents, v]) await page.context().close();
 });
 
+test('a waiting chat the visitor ends in one tab leaves the other tab free to chat again, not told it was declined', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const context = await browser.newContext();
+  const [first, second] = [await context.newPage(), await context.newPage()];
+  const one = await openWidget(first, site);
+  await one.locator('#vimochat_btn_main').click();
+  await one.locator('#chat_text').fill('Open in two tabs');
+  await one.locator('#chat_text').press('Enter');
+  await expect(one.locator('#chat_content_ .msg.mine .msg-txt')).toHaveText(['Open in two tabs'], { timeout: 20000 });
+  const two = await openWidget(second, site);
+  await two.locator('#vimochat_btn_main').click();
+  await expect(two.locator('#chat_content_ .msg.mine .msg-txt')).toHaveText(['Open in two tabs'], { timeout: 20000 });
+
+  await one.locator('#end_chat').click();
+  await expect(two.locator('#end_chat')).toBeHidden({ timeout: 20000 });
+  // The other tab starts the visitor's next chat with no mask over it and no word of a decline.
+  await two.locator('#chat_text').fill('A new question');
+  await two.locator('#chat_text').press('Enter');
+  await expect(two.locator('#chat_content_ .msg.mine .msg-txt')).toHaveText(['Open in two tabs', 'A new question'], { timeout: 20000 });
+  await expect(two.locator('#end_chat')).toBeVisible({ timeout: 20000 });
+  await expect(two.locator('#mask_div')).toBeHidden();
+  await expect(two.locator('#showMsg')).not.toHaveText('Agent decliened your chat request');
+  await context.close();
+});
+
 /** The visitor starts a chat and the agent accepts it from the chat queue; gives the agent's chat window. */
 async function acceptedChat(agent: Page, widget: FrameLocator, first: string, name?: string) {
   await widget.locator('#vimochat_btn_main').click();

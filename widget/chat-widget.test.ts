@@ -36,8 +36,10 @@ function stage() {
     },
   });
   const docListeners = new Map<string, (snap: unknown) => void>();
+  // Records a one-time read finds; any other reads as a record whose every field is 'Acme'.
+  const stored = new Map<string, DocumentData>();
   const doc = (path: string) => ({
-    get: async () => ({ exists: true, get: () => 'Acme' }),
+    get: async () => ({ exists: true, get: (f: string) => (stored.has(path) ? stored.get(path)![f] : 'Acme') }),
     onSnapshot: (o: { next(snap: unknown): void }) => {
       docListeners.set(path, o.next);
       return () => docListeners.delete(path);
@@ -75,7 +77,7 @@ function stage() {
   };
   const drawn = () => [...document.querySelectorAll('#chat_content_ .msg-txt')].map((e) => e.textContent);
   const sendDoc = (path: string, data: DocumentData) => docListeners.get(path)!({ exists: true, get: (f: string) => data[f] });
-  return { chat, ctx, send, sendDoc, drawn, writes, added, refuse: () => (refuseAdd = true) };
+  return { chat, ctx, send, sendDoc, drawn, writes, added, stored, refuse: () => (refuseAdd = true) };
 }
 
 const at = (ms: number) => ({ toMillis: () => ms });
@@ -196,11 +198,19 @@ describe('the chat widget', () => {
     expect(badge.classList.contains('hide')).toBe(true);
   });
 
-  it.each([[0, true], [2, false]])('a conversation of status %i that leaves tells the visitor: %s', (status, told) => {
+  // A waiting chat is reported as it waited: its stored record tells a decline from the visitor's own end
+  // in another tab.
+  it.each([
+    ['waiting, declined', 0, { status: 2, declined: 1 }, true],
+    ['waiting, ended by the visitor elsewhere', 0, { status: 2, ended_by: 'vis' }, false],
+    ['closed', 2, { status: 2 }, false],
+  ] as const)('a conversation that leaves (%s) tells the visitor of a decline: %s', async (_, status, record, told) => {
+    s.stored.set('page_conversations/c1', record);
     s.send('page_conversations', ['added', 'c1', conversation(0)]);
     s.send('page_conversations', ['removed', 'c1', conversation(status)]);
+    if (told) await vi.waitFor(() => expect(s.ctx.showMessage).toHaveBeenCalledWith(declinedText));
+    else await vi.waitFor(() => expect(s.ctx.callFunction).toHaveBeenCalledWith('endPageConversation', { conkey: 'c1' }));
     expect(s.ctx.showMessage).toHaveBeenCalledTimes(told ? 1 : 0);
-    if (told) expect(s.ctx.showMessage).toHaveBeenCalledWith(declinedText);
     expect(document.getElementById('mask_div')!.classList.contains('hide')).toBe(!told);
   });
 });

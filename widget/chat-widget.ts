@@ -328,6 +328,18 @@ export function startChat(ctx: WidgetContext): ChatWidget {
     convdata = data;
   }
 
+  /**
+   * The waiting chat `conkey` left the visitor's open chats: the report holds it as it waited, so its stored
+   * record tells whether the visitor ended it (in another tab or on another device) or it was declined.
+   */
+  function leftWaiting(conkey: string): void {
+    void db.doc(storeDoc.pageConversation(conkey)).get().then((snap) => snap.get('ended_by') === uid, () => false).then((own) => {
+      if (own) return void chatEnded(conkey);
+      el('mask_div').classList.remove('hide');
+      ctx.showMessage(declinedText);
+    });
+  }
+
   const conversations = db.collection(storeCollection.pageConversation())
     .where('users_e', 'array-contains', uid).where('pagekey', '==', pagekey).where('status', '<', 2);
   stops.push(conversations.onSnapshot({
@@ -335,8 +347,8 @@ export function startChat(ctx: WidgetContext): ChatWidget {
       for (const change of snap.docChanges()) {
         if (change.type === 'removed') {
           if (change.doc.id !== conversationId) continue;
-          // A waiting chat that leaves was declined, unless the visitor ended it here.
-          const declined = (change.doc.data() as DocumentData).status === 0 && !ended.has(change.doc.id);
+          // A waiting chat that leaves was declined, unless the visitor ended it, here or in another tab.
+          const waiting = (change.doc.data() as DocumentData).status === 0 && !ended.has(change.doc.id);
           stopConvMessages();
           conversationId = '';
           convdata = null;
@@ -345,12 +357,8 @@ export function startChat(ctx: WidgetContext): ChatWidget {
           qkey = '';
           ctx.setInput('convkey', '');
           el('end_chat').classList.add('hide');
-          if (declined) {
-            el('mask_div').classList.remove('hide');
-            ctx.showMessage(declinedText);
-          } else {
-            void chatEnded(change.doc.id);
-          }
+          if (waiting) leftWaiting(change.doc.id);
+          else void chatEnded(change.doc.id);
           continue;
         }
         follow(change.doc, change.type === 'added' || change.doc.id !== conversationId);
