@@ -349,6 +349,19 @@ describe('the form after the chat', () => {
     expect([hidden('postchat_form'), hidden('send_box_div')]).toEqual([true, false]);
   });
 
+  it('closes the form whose answers the visitor gave already in another tab', async () => {
+    const call = s.ctx.callFunction as ReturnType<typeof vi.fn>;
+    call.mockImplementation(async (name: string) => (name === 'endPageConversation' ? { status: 'ok', form }
+      : name === 'sendPostChatAnswers' ? { status: 'failed', code: 'already-exists', msg: 'The answers are given already.' } : { status: 'ok' }));
+    s.send('page_conversations', ['added', 'c1', conversation(1)], ['removed', 'c1', conversation(1)]);
+    await vi.waitFor(() => expect(hidden('postchat_form')).toBe(false));
+    (document.querySelector('#postchat_fields input[value="b"]') as HTMLInputElement).click();
+    document.getElementById('postchat_send')!.click();
+    await vi.waitFor(() => expect(hidden('postchat_thanks')).toBe(false));
+    expect([hidden('postchat_form'), hidden('send_box_div')]).toEqual([true, false]);
+    expect(s.ctx.showMessage).not.toHaveBeenCalled();
+  });
+
   it.each([0, 1])('ends a chat of status %i from End chat once, not telling it declined, and asks nothing of a declined one', async (status) => {
     const call = s.ctx.callFunction as ReturnType<typeof vi.fn>;
     call.mockImplementation(async () => ({ status: 'ok', form: null }));

@@ -550,7 +550,8 @@ export function startChat(ctx: WidgetContext): ChatWidget {
     send.disabled = true;
     void ctx.callFunction('sendPostChatAnswers', { conkey: closingChat, answers: JSON.stringify(given) }).then((reply) => {
       send.disabled = false;
-      if (reply.status !== 'ok') {
+      // Answers refused as given already were sent from the visitor's other tab: the form is done with.
+      if (reply.status !== 'ok' && reply.code !== 'already-exists') {
         const own = typeof reply.msg === 'string' && reply.msg.length <= 200 ? reply.msg : '';
         return ctx.showMessage(own || 'Sending the answers failed, please try again.');
       }

@@ -61,7 +61,7 @@ function start(): void {
       if (input) input.value = value;
     },
     callFunction: (name, data) => backend.functions().httpsCallable(name)(data)
-      .then((r) => (r.data ?? {}) as DocumentData, (err: Error) => ({ status: 'failed', msg: err.message })),
+      .then((r) => (r.data ?? {}) as DocumentData, (err: Error & { code?: unknown }) => ({ status: 'failed', msg: err.message, code: err.code })),
     showMessage(text) {
       clearTimeout(messageTimer);
       $('showMsg').textContent = text;
