@@ -146,16 +146,18 @@ test('a visitor\'s waiting chat shows their newest line in the agents\' rows; bo
   for (const page of [...agents, v]) await page.context().close();
 });
 
-test('a waiting chat the visitor ends in one tab leaves the other tab free to chat again, not told it was declined', async ({ browser }) => {
+test('a waiting chat the visitor ends in one tab leaves the other tab free to chat again, not told it was declined', async ({ browser, backend }) => {
   test.setTimeout(90_000);
+  // A page of its own, whose agents' queues the chat this test leaves waiting does not reach.
+  const own = await hostSite(backend, (await seedPage(backend)).pagekey);
   const context = await browser.newContext();
   const [first, second] = [await context.newPage(), await context.newPage()];
-  const one = await openWidget(first, site);
+  const one = await openWidget(first, own);
   await one.locator('#vimochat_btn_main').click();
   await one.locator('#chat_text').fill('Open in two tabs');
   await one.locator('#chat_text').press('Enter');
   await expect(one.locator('#chat_content_ .msg.mine .msg-txt')).toHaveText(['Open in two tabs'], { timeout: 20000 });
-  const two = await openWidget(second, site);
+  const two = await openWidget(second, own);
   await two.locator('#vimochat_btn_main').click();
   await expect(two.locator('#chat_content_ .msg.mine .msg-txt')).toHaveText(['Open in two tabs'], { timeout: 20000 });
 
@@ -169,6 +171,7 @@ test('a waiting chat the visitor ends in one tab leaves the other tab free to ch
   await expect(two.locator('#mask_div')).toBeHidden();
   await expect(two.locator('#showMsg')).not.toHaveText('Agent decliened your chat request');
   await context.close();
+  await own.close();
 });
 
 /** The visitor starts a chat and the agent accepts it from the chat queue; gives the agent's chat window. */
