@@ -215,7 +215,47 @@ export function drawnSource(doc: ContactRecord): string {
 
 const rowLists = '#tuserlist, .contacts_list, .peopleslist, .memberslist, .zaro_contacts_in_rule';
 
+/**
+ * While a snapshot's contacts are drawn together, the steps that walk every row of the page (the counters and
+ * the members' view/edit choosers) wait for the last of them and run once; otherwise each contact's drawing
+ * walked every row drawn before it, and a book of a few hundred contacts held the console for seconds.
+ */
+let batch: { counters: Set<'myvimos' | 'vimopeople'>; rows: boolean } | undefined;
+
+/** Draws `docs` with `draw`, the page-wide steps once at the end. */
+function drawAll(docs: Iterable<[string, ContactRecord]>, draw: typeof addContact): void {
+  if (batch || draw !== addContact) {
+    for (const [key, doc] of docs) draw(key, doc);
+    return;
+  }
+  const mine = batch = { counters: new Set<'myvimos' | 'vimopeople'>(), rows: false };
+  try {
+    for (const [key, doc] of docs) draw(key, doc);
+  } finally {
+    batch = undefined;
+    if (mine.counters.has('myvimos')) recount('myvimos', 'contact_1');
+    if (mine.counters.has('vimopeople')) recount('vimopeople', 'contact_2');
+    if (mine.rows) finishRows();
+  }
+}
+
+/** The members' rows take a fresh view/edit chooser, and the pickers' select-all rows go. */
+function finishRows(): void {
+  if (batch) {
+    batch.rows = true;
+    return;
+  }
+  $('#contacts_list_page li').each((_i, item) => {
+    $(item).find('.agent_role_sel').replaceWith(viewEditChooser());
+  });
+  $('#tuserlist .selcontact, #contacts_list .selcontact').remove();
+}
+
 function recount(header: 'myvimos' | 'vimopeople', rowClass: string): void {
+  if (batch) {
+    batch.counters.add(header);
+    return;
+  }
   const n = $(`#tuserlist .${rowClass}`).length;
   $(`.${header}`).attr('data-c', String(n)).children('.count').text(String(n));
 }
@@ -406,10 +446,7 @@ export function addContact(key: string, data: ContactRecord | Record<string, unk
     restartSort(2);
   }
   $('#contactslist_ldr, .contactslist_ldr').hide();
-  $('#contacts_list_page li').each((_i, item) => {
-    $(item).find('.agent_role_sel').replaceWith(viewEditChooser());
-  });
-  $('#tuserlist .selcontact, #contacts_list .selcontact').remove();
+  finishRows();
   updateUserStatus(key);
   $(document.documentElement).removeClass('ui-loading');
 }
@@ -451,17 +488,15 @@ export function loadContactsTab(draw: typeof addContact = addContact): void {
   // The pickers' spinners end with the first read, also when it finds no contact at all or fails.
   const readDone = (): void => void $('#contactslist_ldr, .contactslist_ldr, .contacts_ldr').hide();
   contacts.get().then((snap) => {
-    for (const doc of snap.docs) if (usableKey(doc.id, 'contact')) draw(doc.id, doc.data() as ContactRecord);
+    drawAll(snap.docs.filter((doc) => usableKey(doc.id, 'contact')).map((doc) => [doc.id, doc.data() as ContactRecord]), draw);
     readDone();
   }, readDone);
   if (contactsListening) return;
   contactsListening = true;
   storeOps().listen(contacts, (snap) => {
-    for (const change of changesOf(snap)) {
-      if (!usableKey(change.id, 'contact')) continue;
-      if (change.type === 'removed') removeContact(change.id);
-      else draw(change.id, change.data as ContactRecord);
-    }
+    const changes = changesOf(snap).filter((change) => usableKey(change.id, 'contact'));
+    for (const change of changes) if (change.type === 'removed') removeContact(change.id);
+    drawAll(changes.filter((change) => change.type !== 'removed').map((change) => [change.id, change.data as ContactRecord]), draw);
     $('#contactslist_ldr, .contactslist_ldr').hide();
   }, 'contact book');
 }
