@@ -122,6 +122,23 @@ export const chatRow = (page: Page, key: string) => page.locator(`#raconlist .pC
 /** The open window of `key`. */
 export const chatBox = (page: Page, key: string) => page.locator(`#chat-box_${key}`);
 
+/** Holds a finger on message `msgid` of the open window `key` until the window is in selection mode. */
+export async function longPress(page: Page, key: string, msgid: string): Promise<void> {
+  const bubble = chatBox(page, key).locator(`.msgboxMain[rel="${msgid}"] .msg-txt`).first();
+  // The press is held until the long press has started the selection, however long the page takes; a
+  // bubble drawn again under the finger (its window still settling) ends that press, so it is pressed anew.
+  await expect(async () => {
+    const area = await bubble.boundingBox();
+    await page.mouse.move(area!.x + 5, area!.y + area!.height / 2);
+    await page.mouse.down();
+    try {
+      await expect(chatBox(page, key)).toHaveClass(/selon/, { timeout: 5000 });
+    } finally {
+      await page.mouse.up();
+    }
+  }).toPass({ timeout: 30_000 });
+}
+
 /** The call list's lowest row ends above the list's drag bar, which so never covers the row's buttons. */
 export async function callListClearsDragBar(page: Page): Promise<void> {
   const row = page.locator('.call_box .qlist_box .call_q_box').last();

@@ -2,28 +2,11 @@
 // a group, the member strip ordered by presence, and clearing and leaving a chat with the other side's banner.
 import { test, expect } from './fixtures.ts';
 import type { Browser, Locator, Page } from '@playwright/test';
-import { adminStore, chatBox, chatConsole, chatRow, newPerson, seedConversation, seedGroup, seedMessage, type Person } from './chat-fixture.ts';
+import { adminStore, chatBox, chatConsole, chatRow, longPress, newPerson, seedConversation, seedGroup, seedMessage, type Person } from './chat-fixture.ts';
 import { storeDoc } from '../schema/index.ts';
 import type { RunningServer } from '../server/main.ts';
 import type { Database } from '../platform/types.ts';
 
-
-/** Seeds a group chat of `people` titled `title`. */
-async function longPress(page: Page, key: string, msgid: string): Promise<void> {
-  const bubble = chatBox(page, key).locator(`.msgboxMain[rel="${msgid}"] .msg-txt`).first();
-  // The press is held until the long press has started the selection, however long the page takes; a
-  // bubble drawn again under the finger (its window still settling) ends that press, so it is pressed anew.
-  await expect(async () => {
-    const area = await bubble.boundingBox();
-    await page.mouse.move(area!.x + 5, area!.y + area!.height / 2);
-    await page.mouse.down();
-    try {
-      await expect(chatBox(page, key)).toHaveClass(/selon/, { timeout: 5000 });
-    } finally {
-      await page.mouse.up();
-    }
-  }).toPass({ timeout: 30_000 });
-}
 
 /** Ann and Bob (names ending in `tag`) with both consoles open on their chat of m1 (Bob's) and m2 (Ann's). */
 async function twoInChat(browser: Browser, backend: RunningServer, tag: string) {

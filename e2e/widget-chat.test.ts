@@ -3,13 +3,14 @@
 // with read marks and typing shown both ways; minimised, the widget shows the agent's new messages as an
 // unread count; the visitor reloads the website's page and finds the chat. In the console's own layout the
 // agent sees the visitor typing, and a visitor with a long chat scrolls back through it to the first line;
+// an agent's reply quoting the visitor's line shows the visitor that line above it, again after a reload;
 // the visitor who ends the chat leaves the agent's open window closed, with no composer to write in;
 // an agent who reloads the console in the chat comes back to the channel list the chat is reached from; on
 // the desktop, two visitors' windows pinned side by side keep the title and the visitor's name readable, and
 // a line typed in one stays there when the other visitor writes.
 import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { adminStore, chatBox, chatConsole } from './chat-fixture.ts';
+import { adminStore, chatBox, chatConsole, longPress } from './chat-fixture.ts';
 import { hostSite, openWidget, seedPage, type HostSite } from './widget-fixture.ts';
 import { storeCollection, storeDoc } from '../schema/index.ts';
 import { ownContrast } from './looks.ts';
@@ -254,6 +255,32 @@ test('the agent sees the visitor typing, and the visitor scrolls back to the fir
   await expect(again.locator('#chat_content_ .msg-txt').filter({ hasText: /^Line 27$/ })).toBeInViewport();
   await scrollUpTo(v, again, 'Line 1');
   await expect(shown).toHaveText(Array.from({ length: 46 }, (_, i) => `Line ${i + 1}`));
+  for (const page of [agent, v]) await page.context().close();
+});
+
+test('an agent\'s reply quoting a visitor\'s line shows the visitor that line above the reply, as text', async ({ browser, backend }) => {
+  test.setTimeout(120_000);
+  const agent = await chatConsole(browser, backend, seeded.agents[0]);
+  const v = await (await browser.newContext()).newPage();
+  const widget = await openWidget(v, site);
+  const box = await acceptedChat(agent, widget, 'Order <b>77</b> is late');
+  await widget.locator('#chat_text').fill('Can you look?');
+  await widget.locator('#chat_text').press('Enter');
+  await expect(box.locator('.msg-txt').last()).toHaveText('Can you look?');
+  const quoted = box.locator('.msgboxMain').filter({ hasText: 'Order <b>77</b> is late' }).first();
+  await longPress(agent, (await box.getAttribute('id'))!.slice('chat-box_'.length), (await quoted.getAttribute('rel'))!);
+  await box.locator('.msg_actions_bar .msg-sel-reply').click();
+  await box.locator('textarea.form-control').fill('It ships today');
+  await box.locator('textarea.form-control').press('Enter');
+  const reply = widget.locator('#chat_content_ .msg').filter({ hasText: 'It ships today' });
+  await expect(reply.locator('.msg-quote')).toHaveText('Order <b>77</b> is late');
+  await expect(reply.locator('.msg-quote')).toBeInViewport();
+  // The visitor who comes back finds the quote with the reply.
+  await v.reload();
+  await v.locator('#zaro-widget-launcher').click();
+  const again = v.frameLocator('#zaro-widget-frame');
+  await again.locator('#vimochat_btn_main').click();
+  await expect(again.locator('#chat_content_ .msg').filter({ hasText: 'It ships today' }).locator('.msg-quote')).toHaveText('Order <b>77</b> is late');
   for (const page of [agent, v]) await page.context().close();
 });
 

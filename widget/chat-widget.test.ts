@@ -106,6 +106,24 @@ describe('the chat widget', () => {
     expect(document.getElementById('typing_line')!.textContent).toBe('Agent is typing...');
   });
 
+  it('shows the quote of an agent\'s reply above its text, as text: the drawn line quoted, else the text the reply carries', () => {
+    s.send('page_conversations', ['added', 'c1', conversation(1)]);
+    const messages = 'page_conversations/c1/messages';
+    const quotes = () => [...document.querySelectorAll('#chat_content_ .msg')].map((m) => [...m.querySelectorAll('.msg-quote > div')].map((l) => l.textContent));
+    s.send(messages, ['added', 'm1', { crBy: 'vis', msg: 'My <b>order</b>', time: at(1000) }], ['added', 'm2', { crBy: 'vis', msg: 'Number 7', time: at(2000) }]);
+    s.send(messages,
+      ['added', 'r1', { crBy: 'bea', msg: 'Found it', time: at(3000), fmkey: { key: 'm1', msg: 'stale' } }],
+      ['added', 'r2', { crBy: 'bea', msg: 'Both', time: at(4000), fmkey: { key: 'm1', msg: '' }, lmkey: { key: 'm2', msg: '' } }],
+      ['added', 'r3', { crBy: 'bea', msg: 'Older', time: at(5000), fmkey: { key: 'gone', msg: '<i>paged out</i>' } }],
+      ['added', 'r4', { crBy: 'bea', msg: 'No quote', time: at(6000), fmkey: { msg: 'keyless' } }]);
+    expect(s.drawn()).toEqual(['My <b>order</b>', 'Number 7', 'Found it', 'Both', 'Older', 'No quote']);
+    expect(quotes()).toEqual([[], [], ['My <b>order</b>'], ['My <b>order</b>', 'Number 7'], ['<i>paged out</i>'], []]);
+    expect(document.querySelector('#chat_content_ b, #chat_content_ i')).toBeNull();
+    // A reply drawn again keeps one quote box.
+    s.send(messages, ['modified', 'r1', { crBy: 'bea', msg: 'Found it!', time: at(3000), fmkey: { key: 'm2' } }]);
+    expect(quotes()[2]).toEqual(['Number 7']);
+  });
+
   it('keeps the line of a message that newer ones pushed out of the newest 20, and takes a deleted one away', () => {
     s.send('page_conversations', ['added', 'c1', conversation(1)]);
     const messages = 'page_conversations/c1/messages';

@@ -25,6 +25,14 @@ interface MessageRecord {
   time?: { toMillis(): number } | null;
   tp?: number;
   name?: string;
+  fmkey?: QuotedMessage;
+  lmkey?: QuotedMessage;
+}
+
+/** A message a reply quotes: its key, and its text as the agent's reply bar showed it. */
+interface QuotedMessage {
+  key?: unknown;
+  msg?: unknown;
 }
 
 interface MemberMarker {
@@ -143,6 +151,29 @@ export function startChat(ctx: WidgetContext): ChatWidget {
 
   const lineOf = (id: string) => [...el('chat_content_').children].find((c) => (c as HTMLElement).dataset.id === id) as HTMLElement | undefined;
 
+  /** The text of a quoted message: its drawn line's, else the text the reply carries; nothing for no quote. */
+  function quotedText(quoted: QuotedMessage | undefined): string | undefined {
+    if (!quoted || typeof quoted.key !== 'string' || quoted.key === '') return undefined;
+    const drawn = lineOf(quoted.key)?.querySelector('.msg-txt')?.textContent;
+    return drawn ?? (typeof quoted.msg === 'string' ? quoted.msg : '');
+  }
+
+  /** The quote box above a reply's text: the first quoted message and, for a run, the last; as text. */
+  function drawQuote(node: HTMLElement, record: MessageRecord): void {
+    node.querySelector('.msg-quote')?.remove();
+    const first = quotedText(record.fmkey);
+    if (first === undefined) return;
+    const quote = document.createElement('div');
+    quote.className = 'msg-quote';
+    for (const text of [first, quotedText(record.lmkey)]) {
+      if (text === undefined) continue;
+      const line = document.createElement('div');
+      line.textContent = text;
+      quote.append(line);
+    }
+    node.prepend(quote);
+  }
+
   /**
    * Draws a message in time order; a message drawn again replaces its line. A live message scrolls the list
    * to the newest; an older one drawn while paging back leaves the scrolling to the pager.
@@ -163,6 +194,7 @@ export function startChat(ctx: WidgetContext): ChatWidget {
     node.className = record.crBy === uid ? 'msg mine' : record.crBy === 'system' ? 'msg system' : 'msg';
     node.dataset.time = String(at);
     (node.querySelector('.msg-txt') as HTMLElement).textContent = String(record.msg ?? '');
+    drawQuote(node, record);
     const later = [...list.children].find((c) => c !== node && Number((c as HTMLElement).dataset.time) > at);
     list.insertBefore(node, later ?? null);
     drawMarks();
