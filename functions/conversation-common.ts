@@ -66,6 +66,10 @@ export function keyedJsonArg(data: unknown, field: string): Map<string, unknown>
 /** What an agent still offered a waiting chat is in its queue entry's `users_e`. */
 export const OFFERED = 2;
 
+/** The update that takes `uid` off a queue entry: no longer offered it, nor counted among its agents. */
+export const offerWithdrawn = (uid: string) =>
+  ({ [`users_e.${uid}`]: FieldValue.delete(), [`agents.${uid}`]: FieldValue.delete(), [`qstatus.${uid}`]: FieldValue.delete() });
+
 /** The uids a queue entry's `users_e` still offers the chat to. */
 export function offeredAgents(usersE: unknown): string[] {
   return [...storedMap(usersE)].filter(([, v]) => v === OFFERED).map(([k]) => k);

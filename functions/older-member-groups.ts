@@ -2,9 +2,9 @@
 // withdrawn) leaves every agent group of the channel too: a group names only the channel's people, so a
 // later save of the group is not refused for a name it still held, and no list shows a member who left.
 // One taken out of a group is no longer offered the chats still waiting that were routed to that group.
-import { admin, FieldValue, onDocumentWritten, onValueWritten } from './sdk.ts';
+import { admin, onDocumentWritten, onValueWritten } from './sdk.ts';
 import { own } from './form-records.ts';
-import { OFFERED } from './conversation-common.ts';
+import { OFFERED, offerWithdrawn } from './conversation-common.ts';
 import { isRecordId, storeCollection, storeDoc, treePath } from '../schema/index.ts';
 
 /** Takes `uid` out of every agent group of channel `chkey` in one tree update. */
@@ -59,7 +59,7 @@ onValueWritten(treePath.channelAgentGroups.pattern, async (change, { params }) =
     for (const uid of people) {
       const offered = await db.collection(storeCollection.queueEntry()).where(`users_e.${uid}`, '==', OFFERED).get();
       await Promise.all(offered.docs.filter((d) => d.get('type') === 'chat' && d.get('groupkey') === gkey && (d.get('channel_id') ?? d.get('chkey')) === chkey)
-        .map((d) => d.ref.update({ [`users_e.${uid}`]: FieldValue.delete(), [`agents.${uid}`]: FieldValue.delete(), [`qstatus.${uid}`]: FieldValue.delete() })));
+        .map((d) => d.ref.update(offerWithdrawn(uid))));
     }
   }
 });

@@ -2,7 +2,7 @@
 // for the caller; when the last agent declines, the request ends and the waiting chat closes.
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
-import { keyArg, OFFERED, offeredAgents, optionalKeyArg, publicProfile, storedMap } from './conversation-common.ts';
+import { keyArg, OFFERED, offeredAgents, offerWithdrawn, optionalKeyArg, publicProfile, storedMap } from './conversation-common.ts';
 import { writeJoinedLine } from './agent-lines.ts';
 import { storeDoc } from '../schema/index.ts';
 import { queueAction } from '../schema/call-actions.ts';
@@ -46,7 +46,7 @@ callable('updateQ', async (data, context) => {
     if (action === queueAction.decline) {
       const othersLeft = offeredAgents(entry.users_e).some((k) => k !== uid);
       if (othersLeft || conv.status !== 0) {
-        tx.update(entryRef, { [`users_e.${uid}`]: FieldValue.delete(), [`agents.${uid}`]: FieldValue.delete(), [`qstatus.${uid}`]: FieldValue.delete() });
+        tx.update(entryRef, offerWithdrawn(uid));
         return;
       }
       // The last offered agent declined: the request ends, and the asker's waiting chat closes (its messages

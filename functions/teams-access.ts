@@ -5,7 +5,7 @@ import { admin, FieldValue, HttpsError, type CallableContext } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { channelAccess } from './channel-rights.ts';
 import { endSilentCallsPlacedBy } from './silent-call-records.ts';
-import { bare, keyArg, offeredAgents, publicProfile, readDoc, storedMap, type PublicProfile } from './conversation-common.ts';
+import { bare, keyArg, offeredAgents, offerWithdrawn, publicProfile, readDoc, storedMap, type PublicProfile } from './conversation-common.ts';
 import type { DocumentData, WriteBatch } from '../platform/types.ts';
 import { isRecordId, memberField, storeCollection, storeDoc } from '../schema/index.ts';
 
@@ -199,7 +199,7 @@ export async function withdrawFromWork(chkey: string, teamkey: string, uid: stri
       batch.update(conversation, { status: 2, declined: 1, last_update_date: FieldValue.serverTimestamp() });
       continue;
     }
-    batch.update(d.ref, { [`users_e.${uid}`]: FieldValue.delete(), [`agents.${uid}`]: FieldValue.delete(), [`qstatus.${uid}`]: FieldValue.delete() });
+    batch.update(d.ref, offerWithdrawn(uid));
   }
   for (const d of conversations.docs) {
     const c = d.data();
