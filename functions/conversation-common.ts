@@ -1,7 +1,7 @@
 // What the conversation functions share: argument checks, people's public profiles, the one-to-one chat of
 // two users, the contact links of a personal chat and a per-caller rate limit.
 import { admin, FieldValue, HttpsError } from './sdk.ts';
-import type { DocumentData, DocumentReference } from '../platform/types.ts';
+import type { DocumentData, DocumentReference, QueryDocumentSnapshot, WriteBatch } from '../platform/types.ts';
 import { isRecordId, storeCollection, storeDoc } from '../schema/index.ts';
 import { RateLimiter } from '../platform/common/rate-limiter.ts';
 
@@ -69,6 +69,23 @@ export const OFFERED = 2;
 /** The update that takes `uid` off a queue entry: no longer offered it, nor counted among its agents. */
 export const offerWithdrawn = (uid: string) =>
   ({ [`users_e.${uid}`]: FieldValue.delete(), [`agents.${uid}`]: FieldValue.delete(), [`qstatus.${uid}`]: FieldValue.delete() });
+
+/**
+ * Adds to `batch` taking `uid` off the queue entry `entry`. A waiting chat offered to nobody else would wait for
+ * ever: it ends as when its last agent declines it (the entry goes and the visitor's chat closes, its messages
+ * stay, so they are told that no one took it). Otherwise the others offered it keep it.
+ */
+export async function withdrawOffer(batch: WriteBatch, entry: QueryDocumentSnapshot, uid: string): Promise<void> {
+  const e = entry.data();
+  const conversation = e.type === 'chat' && !offeredAgents(e.users_e).some((k) => k !== uid) && isRecordId(e.conversation_id)
+    ? admin.firestore().doc(storeDoc.pageConversation(e.conversation_id)) : undefined;
+  if (conversation && Number((await readDoc(conversation.path))?.status) === 0) {
+    batch.delete(entry.ref);
+    batch.update(conversation, { status: 2, declined: 1, last_update_date: FieldValue.serverTimestamp() });
+    return;
+  }
+  batch.update(entry.ref, offerWithdrawn(uid));
+}
 
 /** The uids a queue entry's `users_e` still offers the chat to. */
 export function offeredAgents(usersE: unknown): string[] {

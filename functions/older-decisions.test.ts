@@ -153,6 +153,27 @@ describe('one decision for each thing the consoles name apart', () => {
     expect((await doc(`user_details/${owner.uid}/myvimos/${member.uid}`))!.status).toBe(2);
     expect([presenceOf({ web_status: 1 }, 2), presenceOf(null, 1), presenceOf({ android_status: 2 }, 0), presenceOf(null, 'x')]).toEqual([2, 1, 2, 0]);
   });
+
+  it('a waiting chat whose group keeps none of the people offered it ends, as when its last agent declines', async () => {
+    const conkey = await startOnPage(await t.person('ungrouped-visitor'));
+    const qkey = await queueKeyOf(t, conkey);
+    await t.settled();
+    const { owner } = t.people;
+    const group = await tree('channel_agent_groups/ch1/g1');
+    expect(Object.keys((await doc(`page_queues/${qkey}`))!.users_e)).toContain(Object.keys(group.agents)[0]);
+    try {
+      expect(await owner.call('updatePageDetails', {
+        chkey: 'ch1', gkey: 'g1', mUpdated: 1, action: 'addGroup',
+        gdata: JSON.stringify({ title: group.title, members: [{ key: owner.uid, name: 'Owner', role: 2 }] }),
+      })).toMatchObject({ status: 'ok' });
+      await t.settled();
+      expect(await doc(`page_queues/${qkey}`)).toBeUndefined();
+      expect(await doc(`page_conversations/${conkey}`)).toMatchObject({ status: 2, declined: 1 });
+    } finally {
+      await t.tree.ref('channel_agent_groups/ch1/g1').set(group);
+      await t.settled();
+    }
+  });
 });
 
 describe('a side leaving a conversation (exitPageConversation)', () => {

@@ -4,7 +4,7 @@
 // One taken out of a group is no longer offered the chats still waiting that were routed to that group.
 import { admin, onDocumentWritten, onValueWritten } from './sdk.ts';
 import { own } from './form-records.ts';
-import { OFFERED, offerWithdrawn } from './conversation-common.ts';
+import { OFFERED, withdrawOffer } from './conversation-common.ts';
 import { isRecordId, storeCollection, storeDoc, treePath } from '../schema/index.ts';
 
 /** Takes `uid` out of every agent group of channel `chkey` in one tree update. */
@@ -50,7 +50,8 @@ export function leftGroups(before: unknown, after: unknown): Map<string, string[
 }
 
 // A waiting chat routed to a group names it in its queue entry (`groupkey`): one who has left the group is
-// taken off it as one who declined it would be, and the others offered it keep it.
+// taken off it as one who declined it would be: the others offered it keep it, and a chat offered to nobody
+// else ends.
 onValueWritten(treePath.channelAgentGroups.pattern, async (change, { params }) => {
   const chkey = params.chkey!;
   if (!isRecordId(chkey)) return;
@@ -58,8 +59,10 @@ onValueWritten(treePath.channelAgentGroups.pattern, async (change, { params }) =
   for (const [gkey, people] of leftGroups(change.before.val(), change.after.val())) {
     for (const uid of people) {
       const offered = await db.collection(storeCollection.queueEntry()).where(`users_e.${uid}`, '==', OFFERED).get();
-      await Promise.all(offered.docs.filter((d) => d.get('type') === 'chat' && d.get('groupkey') === gkey && (d.get('channel_id') ?? d.get('chkey')) === chkey)
-        .map((d) => d.ref.update(offerWithdrawn(uid))));
+      const batch = db.batch();
+      const routed = offered.docs.filter((d) => d.get('type') === 'chat' && d.get('groupkey') === gkey && (d.get('channel_id') ?? d.get('chkey')) === chkey);
+      for (const d of routed) await withdrawOffer(batch, d, uid);
+      if (routed.length) await batch.commit();
     }
   }
 });

@@ -5,7 +5,7 @@ import { admin, FieldValue, HttpsError, type CallableContext } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { channelAccess } from './channel-rights.ts';
 import { endSilentCallsPlacedBy } from './silent-call-records.ts';
-import { bare, keyArg, offeredAgents, offerWithdrawn, publicProfile, readDoc, storedMap, type PublicProfile } from './conversation-common.ts';
+import { bare, keyArg, publicProfile, withdrawOffer, readDoc, storedMap, type PublicProfile } from './conversation-common.ts';
 import type { DocumentData, WriteBatch } from '../platform/types.ts';
 import { isRecordId, memberField, storeCollection, storeDoc } from '../schema/index.ts';
 
@@ -190,16 +190,7 @@ export async function withdrawFromWork(chkey: string, teamkey: string, uid: stri
     const entry = d.data();
     if (!ofWork(entry)) continue;
     writes++;
-    // A waiting chat offered to nobody else would wait for ever: it ends as when its last agent declines it,
-    // and the visitor's chat closes (its messages stay), so they are told that no one took it.
-    const conversation = entry.type === 'chat' && !offeredAgents(entry.users_e).some((k) => k !== uid) && isRecordId(entry.conversation_id)
-      ? db.doc(storeDoc.pageConversation(entry.conversation_id)) : undefined;
-    if (conversation && Number((await readDoc(conversation.path))?.status) === 0) {
-      batch.delete(d.ref);
-      batch.update(conversation, { status: 2, declined: 1, last_update_date: FieldValue.serverTimestamp() });
-      continue;
-    }
-    batch.update(d.ref, offerWithdrawn(uid));
+    await withdrawOffer(batch, d, uid);
   }
   for (const d of conversations.docs) {
     const c = d.data();
