@@ -180,6 +180,20 @@ test('with the domains allowed to embed it named in the section, the pasted code
     await visitor.goto(`http://shop.localhost:${port}/`);
     await launcher.click();
     await expect(visitor.frameLocator('#zaro-widget-frame').locator('#widget_status')).toHaveText('Signed in as a guest');
+
+    // A site that frames the widget page itself, round the loader, is refused it too; the allowed one is not.
+    const loader = new URL(/src="([^"]+)"/.exec(pasted)![1]!);
+    const pagekey = /^\/widget\/(.+)-\d\d\/widgetscript\.js$/.exec(loader.pathname)![1]!;
+    const framing = await siteWith('Framing Site', `<iframe id="direct" src="${loader.origin}/widgetpage/${pagekey}"></iframe>`);
+    try {
+      const framingPort = (framing.address() as AddressInfo).port;
+      await visitor.goto(`http://localhost:${framingPort}/`);
+      await expect.poll(() => visitor.frames().find((f) => f.parentFrame() === visitor.mainFrame())?.url() ?? '', { timeout: 15000 }).toMatch(/^chrome-error:/);
+      await visitor.goto(`http://shop.localhost:${framingPort}/`);
+      await expect(visitor.frameLocator('#direct').locator('#widget_status')).toHaveText('Signed in as a guest');
+    } finally {
+      await new Promise<void>((resolve) => framing.close(() => resolve()));
+    }
   } finally {
     await new Promise<void>((resolve) => site.close(() => resolve()));
   }

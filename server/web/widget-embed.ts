@@ -86,6 +86,17 @@ if(d.body)show();else d.addEventListener('DOMContentLoaded',show);
 `;
 }
 
+/**
+ * The sites that may frame a widget page whose channel names `domains`: those domains and the names under them
+ * (any scheme and port, as the loader matches a host name alone), the widget's own origin and the console's.
+ */
+export function widgetFrameAncestors(domains: readonly string[], publicUrl: string | null): string {
+  const sources = ["'self'"];
+  if (publicUrl) sources.push(new URL(publicUrl).origin);
+  for (const d of domains) if (isHostName(d)) sources.push(`http://${d}:*`, `https://${d}:*`, `http://*.${d}:*`, `https://*.${d}:*`);
+  return `frame-ancestors ${sources.join(' ')}`;
+}
+
 async function sendLoader(ctx: ServerContext, embed: string, reply: FastifyReply, host: string) {
   const target = embedTarget(embed);
   if (!target) return reply.code(404).type('text/plain; charset=utf-8').send('No such widget');
@@ -103,8 +114,13 @@ async function sendLoader(ctx: ServerContext, embed: string, reply: FastifyReply
 export function widgetEmbedRoutes(ctx: ServerContext): void {
   const { app } = ctx.http;
   // The widget page of a page, framed by the loader; its scripts read the page from the address.
-  app.get<{ Params: { pagekey: string } }>('/widgetpage/:pagekey', (req, reply) => {
+  // A channel that names the domains allowed to embed its widget has the browser refuse the page in a frame of
+  // any other site, as its loader refuses to place it there: a site cannot go round the loader by framing the
+  // page itself.
+  app.get<{ Params: { pagekey: string } }>('/widgetpage/:pagekey', async (req, reply) => {
     if (!isRecordId(req.params.pagekey) || typeof reply.sendFile !== 'function') return reply.code(404).type('text/plain; charset=utf-8').send('No such widget');
+    const { domains } = await widgetShowing(ctx.admin.firestore!() as Firestore, req.params.pagekey);
+    if (domains.length) reply.header('content-security-policy', widgetFrameAncestors(domains, ctx.settings.publicUrl));
     return reply.header('cache-control', 'no-cache').sendFile('widget/widget.html');
   });
   // The call frame page of a call: the peer's uid, the call's queue key and the role ("c" offers, "r" answers).
