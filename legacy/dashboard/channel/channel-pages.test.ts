@@ -141,6 +141,13 @@ describe('a channel\'s settings', () => {
     expect($('#uniqueidurl').text()).toBe('https://zaro.example.net/x1y2');
   });
 
+  it('of a channel the owner does not have says so, and shows no embed code nor asks for defaults', async () => {
+    await open('editchannel', 'gone1');
+    expect($('.show_msg').text()).toBe('There is no such channel.');
+    expect([$('#cname').text(), $('#chatWidCode').val()]).toEqual(['', '']);
+    expect([calls, posts]).toEqual([[], []]);
+  });
+
   it('asks for no defaults when every widget setting is stored', async () => {
     tree.channel_details = { ch1: { widget_position: 1, widget_show_icon_delay: 5, widget_show_message_dealy: 6, widget_chat_message: 'Hi' } };
     await open('editchannel', 'ch1');

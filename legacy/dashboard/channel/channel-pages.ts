@@ -125,7 +125,9 @@ export async function loadChannelSettings(): Promise<void> {
     readOnce(treePath.channelForms(chkey)),
     readOnce(treePath.channelRules(chkey)),
   ]);
-  if (channel !== null && channel !== undefined) {
+  // An address of a channel the owner does not have (deleted, or mistyped) says so, and hands out no embed code.
+  if (channel === null) return showMessage('There is no such channel.');
+  if (channel !== undefined) {
     const { title, desc } = fieldsOf(channel);
     $('#cname').text(str(title));
     $('#channelTitle').val(str(title));
