@@ -76,7 +76,8 @@ test('a contact added on the dashboard serves the channel, is edited, joins a ne
   await page.locator('.save_group').click();
   await expect(bar(page)).toHaveText('Enter group name');
   await page.locator('#groupname').fill('Evening');
-  await page.locator('.save_group').click();
+  // A double click makes one group.
+  await page.locator('.save_group').dblclick();
   await expect(page).toHaveURL(settings);
   await expect(page.locator('#groups_list option')).toHaveText(['Support', 'Evening']);
   await page.locator('#groups_list').selectOption({ label: 'Evening' });

@@ -261,6 +261,9 @@ export async function saveGroupBoxes(ch: string, gkey: string, title: string): P
   return true;
 }
 
+/** Whether a group is being made: a second click meanwhile (a double click) makes no second group. */
+let makingGroup = false;
+
 /** Makes a group of the channel; an empty name is refused on the page with "Enter group name". */
 export async function createGroupNamed(ch: string, name: string): Promise<boolean> {
   const title = name.trim();
@@ -268,7 +271,13 @@ export async function createGroupNamed(ch: string, name: string): Promise<boolea
     showMessage('Enter group name');
     return false;
   }
-  return (await call('saveOlderAgentGroup', { chkey: ch, title })) !== undefined;
+  if (makingGroup) return false;
+  makingGroup = true;
+  try {
+    return (await call('saveOlderAgentGroup', { chkey: ch, title })) !== undefined;
+  } finally {
+    makingGroup = false;
+  }
 }
 
 /** Deletes the group unless a routing rule sends chats to it (the server says so then). */
