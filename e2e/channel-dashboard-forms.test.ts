@@ -49,7 +49,8 @@ test('the owner builds a form on the dashboard, sees it on the first-generation 
 
   await page.locator('.add_field').click();
   await page.locator('#field_list').selectOption('2');
-  await page.locator('.addfield').click();
+  // A double click adds one field.
+  await page.locator('.addfield').dblclick();
   await expect(boxes).toHaveCount(2);
   await boxes.nth(1).locator('input#required').check();
   await expect(bar(page)).toHaveText('Is Required Updated');

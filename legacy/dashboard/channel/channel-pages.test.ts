@@ -111,6 +111,26 @@ describe('the channel list', () => {
     expect(opened).toEqual(['/dashboard/channel/edit/ch9']);
   });
 
+  it('quick-adds one form and one field for a double click on their add buttons', async () => {
+    await open('channel');
+    $('#formtitle').val('Intake');
+    const twice = (id: string) => {
+      for (let i = 0; i < 2; i++) document.getElementById(id)!.click();
+    };
+    twice('formbut');
+    await settle();
+    $('#sel_form').val('f1');
+    $('#fftitle').val('Order number');
+    twice('ffbut');
+    await settle();
+    expect(calls.map(([name, data]) => [name, data.op])).toEqual([['changeChannelForm', 'create'], ['changeChannelForm', 'addField']]);
+    // Once answered, the buttons add again.
+    $('#fftitle').val('Size');
+    twice('ffbut');
+    await settle();
+    expect(calls).toHaveLength(3);
+  });
+
   it('says why a creation was refused and stays', async () => {
     await open('channel');
     $('#channelTitle').val('ab');

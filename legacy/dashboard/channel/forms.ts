@@ -49,6 +49,20 @@ async function step(op: string, data: Fields, chkey = current().chkey): Promise<
   return undefined;
 }
 
+/**
+ * Runs `work` with the button `control` off until it ends, so that a second click meanwhile (a double click)
+ * adds nothing a second time; a click on a button already off does nothing.
+ */
+async function withControlOff(control: HTMLElement, work: () => Promise<unknown>): Promise<void> {
+  if ($(control).prop('disabled') === true) return;
+  $(control).prop('disabled', true);
+  try {
+    await work();
+  } finally {
+    $(control).prop('disabled', false);
+  }
+}
+
 async function showChannelTitle(chkey: string): Promise<void> {
   const channel = await readOnce(treePath.ownerChannel(dashboard.user_id, chkey));
   if (channel) $('#cname').text(str(recordOf(channel).title));
@@ -165,13 +179,15 @@ export function openFieldTypesClick(): void {
 }
 
 /** Adds a field of the chosen type; a choice field starts with its first option. */
-export async function addDashboardFieldClick(): Promise<void> {
+export async function addDashboardFieldClick(_e: unknown, control: HTMLElement): Promise<void> {
   if (val('#pagetype') !== 'editform') return;
   const chosen = $('#field_list option:selected');
   const type = Number(chosen.val());
-  if (await step('addField', { fkey: current().fkey, type, title: type === 1 ? '' : chosen.text() })) await redraw();
-  $('.add_field').show();
-  $('.fieldtypesDiv').hide();
+  await withControlOff(control, async () => {
+    if (await step('addField', { fkey: current().fkey, type, title: type === 1 ? '' : chosen.text() })) await redraw();
+    $('.add_field').show();
+    $('.fieldtypesDiv').hide();
+  });
 }
 
 export async function addDashboardOptionClick(e: JQuery.TriggeredEvent, control: HTMLElement): Promise<void> {
@@ -263,28 +279,32 @@ export async function loadFormFields(chkey: string, fkey: string): Promise<void>
   if (fields !== undefined) fill('#sel_ff', 'Select Form Field', keyedRecords(fields));
 }
 
-export async function quickAddFormClick(): Promise<void> {
+export async function quickAddFormClick(_e: unknown, control: HTMLElement): Promise<void> {
   const chkey = val('#sel_channel');
   const title = val('#formtitle').trim();
   if (!chkey) return showMessage('Select Channel');
   if (!title) return showMessage('Enter Form Title');
-  if (!await step('create', { title, kind: Number(val('#formtype')) }, chkey)) return;
-  $('#formtitle').val('');
-  showMessage('Form Created');
-  await loadForms(chkey);
+  await withControlOff(control, async () => {
+    if (!await step('create', { title, kind: Number(val('#formtype')) }, chkey)) return;
+    $('#formtitle').val('');
+    showMessage('Form Created');
+    await loadForms(chkey);
+  });
 }
 
-export async function quickAddFieldClick(): Promise<void> {
+export async function quickAddFieldClick(_e: unknown, control: HTMLElement): Promise<void> {
   const chkey = val('#sel_channel');
   const fkey = val('#sel_form');
   const title = val('#fftitle').trim();
   if (!fkey) return showMessage('Choose a form first');
   if (!title) return showMessage('Enter Title');
-  const made = await step('addField', { fkey, type: Number(val('#fftype')), title, isRequired: Number(val('#ffisreq')) }, chkey);
-  if (!made) return;
-  $('#fftitle').val('');
-  showMessage('Field Added');
-  await loadFormFields(chkey, fkey);
+  await withControlOff(control, async () => {
+    const made = await step('addField', { fkey, type: Number(val('#fftype')), title, isRequired: Number(val('#ffisreq')) }, chkey);
+    if (!made) return;
+    $('#fftitle').val('');
+    showMessage('Field Added');
+    await loadFormFields(chkey, fkey);
+  });
 }
 
 /** [event, selector, handler]; each is bound to the document, so controls drawn later are served too. */
