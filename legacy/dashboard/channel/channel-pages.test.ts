@@ -40,10 +40,10 @@ const fake: DashboardServices = {
 /** Waits for the page's pending reads and requests. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0)).then(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-async function open(mode: string, chkey = ''): Promise<void> {
+async function open(mode: string, chkey = '', more: [string, string][] = []): Promise<void> {
   $(document).off();
   document.body.innerHTML = '';
-  for (const [id, value] of [['userKey', 'me'], ['pagetype', mode], ['chkey', chkey], ['userName', 'Me']]) $('<input type="hidden">').attr('id', id).val(value).appendTo('body');
+  for (const [id, value] of [['userKey', 'me'], ['pagetype', mode], ['chkey', chkey], ['userName', 'Me'], ...more]) $('<input type="hidden">').attr('id', id).val(value).appendTo('body');
   dashboardMarkup(mode, ['zaro.example', 'zaro.example.net']).appendTo('body');
   dashboard.channels = new Channels();
   await startDashboard(fake);
@@ -230,6 +230,34 @@ describe('a channel\'s settings', () => {
     expect($('.show_msg').css('display')).not.toBe('none');
     await vi.advanceTimersByTimeAsync(MESSAGE_MS);
     expect($('.show_msg').css('display')).toBe('none');
+  });
+});
+
+describe('an editor of a record that is not there', () => {
+  it.each([
+    ['editform', '/dashboard/channel/form/edit/ch1/gone', [['formkey', 'gone']], 'There is no such form.'],
+    ['editgroup', '/dashboard/channel/group/edit/ch1/gone', [], 'There is no such group.'],
+    ['editagent', '/dashboard/channel/agent/edit/ch1/gone', [], 'There is no such member.'],
+  ] as [string, string, [string, string][], string][])('%s says so', async (mode, address, more, text) => {
+    history.pushState(null, '', address);
+    await open(mode, 'ch1', more);
+    history.pushState(null, '', '/');
+    expect($('.show_msg').text()).toBe(text);
+  });
+
+  it('says nothing of a record that is there', async () => {
+    tree.channel_agent_groups = { ch1: { g1: { title: 'Support' } } };
+    tree.channel_agents = { ch1: { me: { name: 'Me', role: 0 } } };
+    for (const [mode, address, more] of [
+      ['editform', '/dashboard/channel/form/edit/ch1/f1', [['formkey', 'f1']]],
+      ['editgroup', '/dashboard/channel/group/edit/ch1/g1', []],
+      ['editagent', '/dashboard/channel/agent/edit/ch1/me', []],
+    ] as [string, string, [string, string][]][]) {
+      history.pushState(null, '', address);
+      await open(mode, 'ch1', more);
+      history.pushState(null, '', '/');
+      expect([mode, $('.show_msg').text()]).toEqual([mode, '']);
+    }
   });
 });
 

@@ -81,6 +81,8 @@ export async function loadEditFormPage(): Promise<void> {
   const drawn = loadFromFields(chkey, fkey);
   await showChannelTitle(chkey);
   const form = await readOnce(treePath.channelForm(chkey, fkey));
+  // The address of a form that is gone (or mistyped) says so.
+  if (form === null) showMessage('There is no such form.');
   if (form) {
     $('#formtitle').val(str(recordOf(form).title));
     $('#forms_list').val(str(recordOf(form).type ?? 0));

@@ -23,6 +23,12 @@ async function read(path: string): Promise<Fields> {
   return services().tree().child(path).once('value').then((s) => fieldsOf(s.val()), () => ({}));
 }
 
+/** Says `text` when the tree answers that nothing is stored at `path`; a refused read says nothing. */
+async function sayWhenAbsent(path: string, text: string): Promise<void> {
+  const stored = await services().tree().child(path).once('value').then((s) => s.val() as unknown, () => undefined);
+  if (stored === null) showMessage(text);
+}
+
 /** Calls a server function; a refusal shows its message and answers undefined. */
 async function call(name: CallableName, data: Fields): Promise<CallReply | undefined> {
   const reply = await services().call(name, data);
@@ -240,6 +246,7 @@ export async function drawGroupBoxes(ch: string, gkey: string): Promise<string> 
 async function loadGroupEditor(): Promise<void> {
   void channelTitle();
   const gkey = val('#grkey');
+  void sayWhenAbsent(treePath.channelAgentGroup(chkey(), gkey), 'There is no such group.');
   const title = await drawGroupBoxes(chkey(), gkey);
   $('#gname').text(title);
   $('#groupname').val(title);
@@ -291,6 +298,7 @@ async function deleteGroup(gkey: string): Promise<void> {
 async function loadMemberEditor(): Promise<void> {
   void channelTitle();
   const uid = val('#agentkey');
+  void sayWhenAbsent(treePath.channelAgent(chkey(), uid), 'There is no such member.');
   const [member, groups] = await Promise.all([read(treePath.channelAgent(chkey(), uid)), read(treePath.channelAgentGroups(chkey()))]);
   $('#agentname').val(str(member.name));
   const role = str(member.role);
