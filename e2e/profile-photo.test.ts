@@ -91,3 +91,31 @@ test('a crop of a large photo keeps the photo\'s own resolution, not the size th
   expect(size[0]! / size[1]!).toBeCloseTo(box!.width / box!.height, 1);
   await page.context().close();
 });
+
+test('a picked file that is no picture the browser can open is refused in words, and another one can be picked', async ({ browser, backend }) => {
+  const dee = await newPerson(backend, 'Dee Hart');
+  const page = await chatConsole(browser, backend, dee);
+  await page.locator('.icon-more').first().click();
+  await page.locator('#user_settings').click();
+  await page.locator('.luser_img').hover();
+  const said: string[] = [];
+  page.on('dialog', (d) => {
+    said.push(d.message());
+    void d.accept();
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.luser_img .edit_ulogo').click();
+  // A photo of a kind the browser cannot draw carries an image type all the same.
+  await (await chooser).setFiles({ name: 'holiday.heic', mimeType: 'image/heic', buffer: Buffer.from('ftypheic, not drawable here') });
+  await expect.poll(() => said).toEqual(['This picture cannot be opened here. Please choose a JPEG, PNG, GIF or WebP image.']);
+  const editor = page.locator('#imgeditor_Popup');
+  await expect(editor).toBeHidden();
+
+  const again = page.waitForEvent('filechooser');
+  await page.locator('.luser_img .edit_ulogo').click();
+  await (await again).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await pictureFile(page) });
+  await expect(editor.getByTitle('OK (Enter)')).toBeVisible();
+  await editor.getByTitle('OK (Enter)').click();
+  await expect(page.locator('.tabHdr h3 img')).toHaveAttribute('src', /profile%2F/);
+  await page.context().close();
+});

@@ -26,6 +26,8 @@ export function update(data: PhotoData, fields: Partial<PhotoData>): void {
 
 export const notAnImage = 'Please choose an image file.';
 export const noObjectUrls = 'Your browser is not supported.';
+/** A picked file of an image type that the browser cannot draw (a damaged file, or a kind it does not know). */
+export const unreadableImage = 'This picture cannot be opened here. Please choose a JPEG, PNG, GIF or WebP image.';
 
 /**
  * The loader's reading of picked files: nothing for none; for the first one, an error text when it is no

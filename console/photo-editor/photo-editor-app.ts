@@ -5,7 +5,7 @@
 import $ from 'jquery';
 import Cropper from 'cropperjs';
 import type { CropperImage, CropperSelection } from 'cropperjs';
-import { initialData, readPickedFiles, update, type PhotoData } from './editor-data.ts';
+import { initialData, readPickedFiles, unreadableImage, update, type PhotoData } from './editor-data.ts';
 import './photo-editor.css';
 
 const popup = (): JQuery => $('#imgeditor_Popup');
@@ -74,6 +74,7 @@ export class Editor {
     bar.on('click', (e) => this.act(actionOf(e.target)));
     this.element = $('<div class="pe-editor">').append(this.stage, bar);
     this.image.addEventListener('load', () => this.start());
+    this.image.addEventListener('error', () => this.unreadable());
     window.addEventListener('keydown', this.onKey);
     this.draw();
   }
@@ -163,6 +164,16 @@ export class Editor {
       return url;
     });
     return this.cropping;
+  }
+
+  /**
+   * The picked file did not decode: it is not left on show as a broken picture with no tools. The person
+   * is told, and the loader comes back so that another file can be picked.
+   */
+  private unreadable(): void {
+    if (!this.data.loaded || this.data.cropped || this.image.getAttribute('src') !== this.data.url) return;
+    alert(unreadableImage);
+    this.reset();
   }
 
   /** Removes a drawn crop box. */
