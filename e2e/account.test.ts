@@ -1,9 +1,10 @@
 // The signed-in user's own account in the console: name and status, the phone number, taking the console
 // over in another window, and signing a browser in by the QR code a signed-in console scans.
-import type { Browser, Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { closeLeftConsole, outboxText, signInByEmailLink } from './sign-in.ts';
 import { cameraFilming } from './camera.ts';
+import { chromiumArgs, chromiumPath } from './chromium.ts';
 import type { Firestore } from '../platform/types.ts';
 
 interface AdminAuth {
@@ -191,4 +192,24 @@ test('a QR code shown by a signed-out browser, scanned by a signed-in console, s
     await camera.close();
   }
   await signedOut.context().close();
+});
+
+test('on a device without a camera the QR scanner says the camera could not be started', async ({ backend }) => {
+  const user = await newAccount(backend, 'Cam Less');
+  // A browser with no camera at all, fake or real.
+  const bare = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs.filter((a) => !a.includes('media-stream')) });
+  try {
+    const page = await consoleOf(bare, backend, user.email);
+    await page.locator('#morespan .icon-more').click();
+    await page.getByText('Zaro Web', { exact: true }).click();
+    const popup = page.locator('#qrcodeScan_Popup');
+    await expect(popup).toBeVisible();
+    await expect(popup.locator('.qrcodescan_msg')).toHaveText(
+      'The camera could not be started. Allow this page to use the camera, or scan with a device that has one.',
+    );
+    await popup.locator('#qrcodeScan_x').click();
+    await expect(popup).toBeHidden();
+  } finally {
+    await bare.close();
+  }
 });
