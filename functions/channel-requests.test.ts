@@ -2,11 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { conversationTestbed, type ConversationTestbed, type TestUser } from './conversation-testbed.ts';
 
 let t: ConversationTestbed;
-let owner: TestUser, asker: TestUser, other: TestUser;
+let owner: TestUser, asker: TestUser, other: TestUser, chadmin: TestUser;
 
 beforeAll(async () => {
-  t = await conversationTestbed(['olga', 'bob', 'eve']);
-  ({ olga: owner, bob: asker, eve: other } = t.users);
+  t = await conversationTestbed(['olga', 'bob', 'eve', 'ada']);
+  ({ olga: owner, bob: asker, eve: other, ada: chadmin } = t.users);
   await t.db.doc('channels/ch1').set({ title: 'Acme', cr_by: owner.uid });
   await t.db.doc('channels/ch1/teams/t1').set({ name: 'Support', service: 2, members: {} });
   await t.db.doc('pages/pg1').set({ chkey: 'ch1', title: 'Help', name: 'help' });
@@ -45,6 +45,21 @@ describe('join requests', () => {
     expect(await other.call('deleteAgentRequest', { nkey: 'n3', action: 1 })).toEqual({ code: 'not-found' });
     expect(await asker.call('deleteAgentRequest', { nkey: 'n3', action: 1 })).toEqual({ status: 'ok' });
     expect(await t.read('notifications/n3')).toBeUndefined();
+  });
+
+  it('a channel admin, to whom a team\'s join requests go as to its owner, answers them', async () => {
+    await t.db.doc(`channels/ch1/members/${chadmin.uid}`).set({ name: 'ada', role: 3, status: 1, teams: {} });
+    await t.db.doc('channels/ch1/teams/t1').update({ members: {} });
+    await joinRequest('n6', { agents: [owner.uid, chadmin.uid, asker.uid] });
+    expect(await chadmin.call('acceptAgentRequest', { nkey: 'n6', role: 1, action: 1 })).toEqual({ status: 'ok' });
+    expect((await t.read('channels/ch1/teams/t1'))!.members[asker.uid]).toMatchObject({ role: 1, status: 1 });
+    await joinRequest('n7', { agents: [owner.uid, chadmin.uid, asker.uid] });
+    expect(await chadmin.call('acceptAgentRequest', { nkey: 'n7', role: 1, action: 0 })).toEqual({ status: 'ok' });
+    expect(await t.read('notifications/n7')).toBeUndefined();
+    // A channel admin who asked to join a team does not let itself in.
+    await joinRequest('n8', { agents: [owner.uid, chadmin.uid], cr_by: chadmin.uid });
+    expect(await chadmin.call('acceptAgentRequest', { nkey: 'n8', role: 2, action: 1 })).toEqual({ code: 'not-found' });
+    await t.db.doc(`channels/ch1/members/${chadmin.uid}`).delete();
   });
 
   it('an accepted circle request adds the requester to the circle', async () => {

@@ -4,7 +4,7 @@
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { keyArg, optionalKeyArg, publicProfile, readDoc, storedMap } from './conversation-common.ts';
-import { MEMBER, teamMemberEntry, teamMembers } from './teams-access.ts';
+import { managerOf, MEMBER, teamMemberEntry, teamMembers } from './teams-access.ts';
 import type { DocumentData, DocumentReference } from '../platform/types.ts';
 import { isAcceptedTeamMember, isRecordId, requestKind, storeDoc } from '../schema/index.ts';
 
@@ -28,16 +28,14 @@ async function addressedRequest(nkey: string, uid: string, types: string[]): Pro
 }
 
 /**
- * Whether `uid` may answer for the team: the channel's owner or an accepted admin of the team. An admin
- * entry the person has not accepted yet answers nothing.
+ * Whether `uid` may answer for the team: a manager of its channel (the owner or an admin, who switch the
+ * team's links and to whom its join requests go) or an accepted admin of the team. An admin entry the
+ * person has not accepted yet answers nothing.
  */
 async function managesTeam(uid: string, chkey: string, teamkey: string): Promise<boolean> {
-  const [channel, team] = await Promise.all([
-    admin.firestore().doc(storeDoc.channel(chkey)).get(),
-    admin.firestore().doc(storeDoc.channelTeam(chkey, teamkey)).get(),
-  ]);
-  if (!channel.exists || !team.exists) return false;
-  if (channel.data()!.cr_by === uid) return true;
+  const team = await admin.firestore().doc(storeDoc.channelTeam(chkey, teamkey)).get();
+  if (!team.exists) return false;
+  if ((await managerOf(uid, chkey)) !== undefined) return true;
   const member = storedMap<{ role?: unknown }>(team.data()!.members).get(uid);
   return member !== undefined && Number(member.role) >= 2 && isAcceptedTeamMember(team.data(), uid);
 }
@@ -84,7 +82,8 @@ callable('acceptAgentRequest', async (data, context) => {
   const chkey = text(request.chkey);
   const teamkey = text(request.teamkey);
   const requester = text(request.cr_by);
-  if (!isRecordId(chkey) || !isRecordId(teamkey) || !isRecordId(requester) || !(await managesTeam(uid, chkey, teamkey))) throw noRequest();
+  // The requester sees its own request (to withdraw it) but never answers it.
+  if (!isRecordId(chkey) || !isRecordId(teamkey) || !isRecordId(requester) || requester === uid || !(await managesTeam(uid, chkey, teamkey))) throw noRequest();
   if (action === 1) {
     const batch = admin.firestore().batch();
     batch.delete(ref);
