@@ -167,7 +167,7 @@ describe('leaveChat', () => {
 
 describe('JoinChat', () => {
   it('gives the chat with the inviter of a personal invitation, and makes a group member of a group invitation', async () => {
-    await t.db.doc('join/personalInvite').set({ type: 'user', cr_by: dan.uid, durationStr: 'AL0' });
+    await t.db.doc('join/personalInvite').set({ type: 'user', cr_by: dan.uid, durationStr: 'AL0', service: 3 });
     const first = await eve.call('JoinChat', { ikey: 'personalInvite' });
     expect(first).toMatchObject({ status: 'ok', conkey: expect.any(String), msg: expect.stringContaining('dan') });
     expect((await conv(first.conkey))!.users_e).toEqual({ [dan.uid]: 0, [eve.uid]: 0 });
@@ -184,6 +184,9 @@ describe('JoinChat', () => {
   it('refuses withdrawn, foreign and malformed invitations', async () => {
     await t.db.doc('join/withdrawn').set({ type: 'user', cr_by: dan.uid, durationStr: 'AL0', status: 0 });
     await t.db.doc('join/otherGroup').set({ type: 'group', conkey: 'someOtherChat', durationStr: 'AL0' });
+    // A personal link its owner offers for calls only gives no chat.
+    await t.db.doc('join/callOnly').set({ type: 'user', cr_by: dan.uid, durationStr: 'AL0', service: 2 });
+    expect(await eve.call('JoinChat', { ikey: 'callOnly' })).toEqual({ status: 'failed', msg: 'This invitation is not for a chat.' });
     expect(await eve.call('JoinChat', { ikey: 'withdrawn' })).toMatchObject({ status: 'failed', msg: expect.stringMatching(/withdrawn/) });
     expect(await eve.call('JoinChat', { ikey: 'otherGroup' })).toMatchObject({ status: 'failed' });
     expect(await dan.call('JoinChat', { ikey: 'personalInvite' })).toMatchObject({ status: 'failed' });

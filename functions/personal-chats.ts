@@ -210,6 +210,8 @@ callable('JoinChat', async (data, context) => {
   if (closed) return closed;
   const { ikey, invite } = found;
   if (invite.type === 'user') {
+    // Only a link that offers chats (service 1, or 3 for chat and call) admits it; a call-only link rings.
+    if (![1, 3].includes(Number(invite.service ?? 1))) return refuse('This invitation is not for a chat.');
     const inviter = String(invite.cr_by ?? '');
     if (inviter === uid) return refuse('This is your own invitation.');
     const [me, other] = await requireProfiles([uid, inviter]).catch(() => []);
