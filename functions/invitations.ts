@@ -97,6 +97,10 @@ function expiryMillis(value: unknown): number {
   return NaN;
 }
 
+async function ownsChannel(uid: string, chkey: string): Promise<boolean> {
+  return (await read(storeDoc.channel(chkey)))?.cr_by === uid;
+}
+
 export function refuse(msg: string) {
   return { status: 'failed', msg };
 }
@@ -144,6 +148,9 @@ callable('getInviteData', async (data, context) => {
       const inviter = String(invite.cr_by ?? '');
       const person = isRecordId(inviter) ? await read(storeDoc.userDetails(inviter)) : undefined;
       if (!person) return refuse('Invitation link not found.');
+      // The link names its owner only to those its owner opened it to.
+      const closed = inviter === uid ? undefined : await closedToCaller(uid, invite);
+      if (closed) return closed;
       const existing = inviter === uid ? [] : (await admin.firestore().collection(storeCollection.personalConversation())
         .where(memberField(uid), '==', 0).get()).docs;
       const shared = existing.find((d) => {
@@ -161,6 +168,11 @@ callable('getInviteData', async (data, context) => {
       const conkey = String(invite.conkey ?? '');
       const group = isRecordId(conkey) ? await read(storeDoc.personalConversation(conkey)) : undefined;
       if (!group || group.invite_key !== ikey) return refuse('Invitation link has been withdrawn.');
+      // The group, its title and its members are named to its members and to those the link is open to.
+      if (storedMap(group.users_e).get(uid) !== 0) {
+        const closed = await closedToCaller(uid, invite);
+        if (closed) return closed;
+      }
       // The invited person is not in the group yet and may not read its record: the question's preview
       // (title, members and their names, each member's state) comes with the reply.
       const users: Record<string, { name: string }> = {};
@@ -192,6 +204,12 @@ callable('getInviteData', async (data, context) => {
       if (!team) return refuse('Invitation link not found.');
       const inForce = invite.type === 'reach' ? team.reach_invite : team.agent_invite;
       if (inForce !== ikey) return refuse('Invitation link has been withdrawn.');
+      // A member link names its team, its members and its conditions only to those its owner opened it to;
+      // the team's own people are answered as such, and the console tells them so.
+      if (invite.type === 'agent' && !storedMap(team.members).has(uid) && !(await ownsChannel(uid, chkey))) {
+        const closed = await closedToCaller(uid, invite);
+        if (closed) return closed;
+      }
       const service = String(team.service ?? 'chat');
       const listed = service === 'circle' ? 'circles' : service === 'sports' ? 'tournaments' : 'pages';
       const common = {

@@ -59,6 +59,10 @@ describe('a user’s own link', () => {
     // The owner reads the record; nobody else does, whoever they are.
     expect(await clientRead(me, `join/${key}`, 'msg')).toBe('Hello there');
     for (const who of [stranger, adm]) expect(await clientRead(who, `join/${key}`, 'msg')).toBe('refused');
+    // While it is open to verified addresses of that domain only, the link names its owner to nobody else.
+    expect(await stranger.call('getInviteData', { ikey: key })).toEqual({ status: 'failed', msg: 'This invitation is not open to your e-mail address.' });
+    expect(await me.call('getInviteData', { ikey: key })).toMatchObject({ status: 'ok', type: 'user', userkey: me.uid });
+    expect(await me.call('updateInviteAccess', { access_type: 0, join_key: key, email_domains: [], selected_users: [] })).toEqual({ status: 'ok' });
     // A second person is offered a chat with the first while the link is on.
     expect(await stranger.call('getInviteData', { ikey: key })).toMatchObject({ status: 'ok', type: 'user', userkey: me.uid, service: 1 });
     expect(await me.call('updateUserInvite', { action: 0 })).toEqual({ status: 'ok', key: '' });
@@ -81,9 +85,13 @@ describe('who may use a link', () => {
       expect(await owner.call('updateInviteAccess', { access_type: 1, join_key: key, email_domains: ['@acme.com'], selected_users: [] })).toEqual({ status: 'ok' });
     }
     const before = await everything();
-    for (const [name, key] of answers) {
+    // Nor do their questions name the link's owner or the group and its members.
+    for (const [name, key] of [...answers, ['getInviteData', personal]] as const) {
       expect(await mem.call(name, { ikey: key })).toEqual({ status: 'failed', msg: 'This invitation is not open to your e-mail address.' });
     }
+    expect(await stranger.call('getInviteData', { ikey: group })).toEqual({ status: 'failed', msg: 'This invitation is not open to your e-mail address.' });
+    // The group's own members are answered as such.
+    expect(await mem.call('getInviteData', { ikey: group })).toMatchObject({ status: 'ok', type: 'group', conkey: 'grp' });
     expect(await everything()).toBe(before);
     // An address of a chosen domain counts once it is verified.
     for (const [owner, key] of [[other, personal], [adm, group]] as const) {

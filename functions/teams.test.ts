@@ -419,8 +419,14 @@ describe('joining by the team member link', () => {
     expect(await stranger.call('openInviteLink', { invite: '../x' })).toMatchObject({ code: 'invalid-argument' });
     // A link open to one domain only refuses other addresses.
     await t.db.doc(`join/${key}`).update({ access_type: 1, email_domains: ['@acme.com'] });
-    expect(await other.call('openInviteLink', { invite: key })).toEqual({ status: 'failed', msg: 'This invitation is not open to your e-mail address.' });
+    const closed = { status: 'failed', msg: 'This invitation is not open to your e-mail address.' };
+    expect(await other.call('openInviteLink', { invite: key })).toEqual(closed);
+    // Its question names the team, its members and its conditions to none of them either; the channel's
+    // owner and the team's members are answered, and told they are in it already.
+    expect(await other.call('getInviteData', { ikey: key })).toEqual(closed);
+    for (const who of [owner, ag1]) expect(await who.call('getInviteData', { ikey: key })).toMatchObject({ status: 'ok', type: 'agent', teamkey });
     await t.db.doc(`join/${key}`).update({ access_type: 0, email_domains: [] });
+    expect(await other.call('getInviteData', { ikey: key })).toMatchObject({ status: 'ok', type: 'agent', teamkey });
     expect(await ag2.call('acceptAgentRequest', { nkey: request!.id, action: 1, role: 1 })).toMatchObject({ code: 'not-found' });
     expect(await owner.call('acceptAgentRequest', { nkey: request!.id, action: 1, role: 1 })).toEqual({ status: 'ok' });
     expect((await read(`channels/ch1/teams/${teamkey}`))!.members[stranger.uid]).toMatchObject({ role: 1, status: 1 });
