@@ -5,7 +5,7 @@ import { admin, HttpsError, Timestamp } from './sdk.ts';
 import { readDoc, storedMap } from './conversation-common.ts';
 import { managerOf } from './teams-access.ts';
 import type { DocumentData } from '../platform/types.ts';
-import { isRecordId, managesMembers, storeDoc } from '../schema/index.ts';
+import { INVITE_MSG_MAX, isRecordId, managesMembers, storeDoc } from '../schema/index.ts';
 
 /** The duration codes of a link and their length in milliseconds ("AL0": never expires). */
 const durations: Record<string, number> = {
@@ -14,7 +14,6 @@ const durations: Record<string, number> = {
 };
 
 export const defaultInviteMsg = 'Reach me out on Zaro';
-const MAX_MSG = 500;
 
 function field(data: unknown, name: string): unknown {
   return data !== null && typeof data === 'object' && Object.hasOwn(data, name) ? (data as Record<string, unknown>)[name] : undefined;
@@ -29,7 +28,7 @@ export function messageArg(data: unknown): string {
 export function optionalMessageArg(data: unknown): string | undefined {
   const msg = field(data, 'msg');
   if (msg === undefined || msg === null || msg === '') return undefined;
-  if (typeof msg !== 'string' || msg.length > MAX_MSG) throw new HttpsError('invalid-argument', `msg must be a text of at most ${MAX_MSG} characters.`);
+  if (typeof msg !== 'string' || msg.length > INVITE_MSG_MAX) throw new HttpsError('invalid-argument', `msg must be a text of at most ${INVITE_MSG_MAX} characters.`);
   return msg;
 }
 

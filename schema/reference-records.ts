@@ -46,6 +46,9 @@ export type InviteKind = 'agent' | 'user' | 'reach' | 'group' | 'circle';
  * `join/<invitekey>`, written by the server only. Beside the shared fields the server keeps who made the
  * key and what it leads to (`cr_by`, `conkey`, `cirkey`) and whether it is still in force (`status`).
  */
+/** The longest message an invitation link carries (`msg`), in characters. */
+export const INVITE_MSG_MAX = 500;
+
 export interface JoinRecord {
   type: InviteKind;
   teamkey?: string;

@@ -74,6 +74,7 @@ describe('the personal link', () => {
     await settle();
     expect([$('.chat_check').hasClass('on'), $('.call_check').hasClass('on')]).toEqual([true, true]);
     expect([$('.inviteMsg').val(), $('select.invitetime_fields[rel="pinvite"]').val()]).toEqual(['<i>Hi</i>', 'WE1']);
+    expect($('.inviteMsg').attr('maxlength')).toBe('500');
     expect($('#teamLinkDiv i')).toHaveLength(0);
     expect(calls).toEqual([]);
 

@@ -10,7 +10,7 @@ import { consoleAddress } from '../../kernel/public-addresses.ts';
 import { cssColour, el } from '../../kernel/page-text.ts';
 import { isRecordId } from '../../schema/index.ts';
 import {
-  chooseDuration, closeBar, content, defaultMessage, durationRow, durationRowOf, expiryText, header, inviteSwitch, knobOn, linkGroup,
+  chooseDuration, closeBar, content, defaultMessage, durationRow, durationRowOf, expiryText, header, inviteSwitch, knobOn, linkGroup, messageBox,
   popup, readInvitation, showPopup,
 } from './team-links.ts';
 import { hideLoaders, openChannel } from './team-text.ts';
@@ -45,7 +45,6 @@ function openHeader(icon: JQuery<HTMLElement>, name: string, title: string, ...r
 }
 
 const closeMark = () => el('span', 'close_confirmPopup', '×').attr('title', 'close popup');
-const messageBox = (key: string, text: string) => el('textarea', 'inviteMsg').attr('ikey', key).val(text);
 const circleIcon = (colour: unknown) => el('span', 'invite_owner_icon').css('background', cssColour(colour));
 
 function setSwitch(switchClass: string, on: boolean): void {

@@ -79,6 +79,8 @@ describe('a team\'s member link', () => {
       .toEqual(['https://chat.example.com/join/acme/Sales%20Desk', 'https://chat.example.com/join/k1']);
     expect($('.invite_link_btns').attr('sh-url')).toBe('https://chat.example.com/join/acme/Sales%20Desk');
     expect($('.inviteMsg').val()).toBe('Join Sales');
+    // The box takes no more than the server keeps, so a long message never turns a save into "Update failed!".
+    expect($('.inviteMsg').attr('maxlength')).toBe('500');
     expect($('select.invitetime_fields').val()).toBe('HO1');
     expect($('.invite_exp_lbl').text()).toBe('1 Hours, 1 Min');
     // The discarded question of other confirmations stays in place for them.

@@ -11,7 +11,7 @@ import { consoleAddress, widgetEmbedCode } from '../../kernel/public-addresses.t
 import { store } from '../../store/caches.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
 import { chipColours, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
-import { isRecordId, storeDoc } from '../../schema/index.ts';
+import { INVITE_MSG_MAX, isRecordId, storeDoc } from '../../schema/index.ts';
 import { hideLoaders, openChannel } from './team-text.ts';
 import { fieldsOf } from '../../store/record-values.ts';
 import { storeOps } from './store.ts';
@@ -138,6 +138,10 @@ export function showPopup(): void {
 
 export const closeBar = () => el('div', 'invite_popup_bar').append(el('span', 'invite_popup_x', 'CLOSE'));
 
+/** An invitation's message box: no longer than the server keeps, so typing stops where saving would fail. */
+export const messageBox = (key: string, text: string): JQuery<HTMLElement> => el('textarea', 'inviteMsg')
+  .attr({ ikey: key, maxlength: String(INVITE_MSG_MAX) }).val(text);
+
 /** A section of the popup: its heading opens it (the style sheet shows the data of an open section only). */
 function section(title: string, open: boolean, ...body: JQuery<HTMLElement>[]): JQuery<HTMLElement> {
   return el('div', `share_optn_div${open ? ' on' : ''}`).append(el('div', `share_optn_lbl${open ? ' on' : ''}`, title), el('div', 'share_optn_data').append(...body));
@@ -256,7 +260,7 @@ function fillLink(kind: LinkKind, key: string, teamkey: string): void {
   // The team's name is one part of the address: a blank, a "/" or a "?" in it is encoded.
   const vanity = `${consoleAddress()}/${kinds[kind].path}/${encodeURIComponent(unique)}/${encodeURIComponent(String(team.name ?? ''))}`;
   const stealth = `${consoleAddress()}/${kinds[kind].path}/${key}`;
-  const message = el('textarea', 'inviteMsg').attr('ikey', key).val(` ${defaultMessage}.`);
+  const message = messageBox(key, ` ${defaultMessage}.`);
   box.append(section('Share URL & QR Code', true, message, linkBlock(key, vanity, stealth)));
   if (kind === 'reach') box.append(section('Widget Embed code', false, widgetBlock(chkey)));
   box.append(section('Who can access', false, accessOptions()), closeBar());
