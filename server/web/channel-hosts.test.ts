@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../main.ts';
 import type { Database, Firestore } from '../../platform/types.ts';
+import { circleLinkOff } from './invitation-links.ts';
 
 let server: RunningServer;
 
@@ -31,6 +32,9 @@ beforeAll(async () => {
   await (server.ctx.admin.database!() as Database).ref('channel_details/ch1').set({ unique_id: 'chid000001', unique_name: 'road-shop' });
   await db.doc('custom_domains/d1').set({ domain: 'shop.example.com', chkey: 'ch1', status: 2, uid: 'u1' });
   await db.doc('custom_domains/d2').set({ domain: 'pending.example.com', chkey: 'ch1', status: 1, uid: 'u1' });
+  await db.doc('circle_conversations/cir1').set({ chkey: 'ch1', name: 'Night Owls', circle_invite: 'Key12' });
+  await db.doc('circle_conversations/cir2').set({ chkey: 'ch1', name: 'quiet', circle_invite: '' });
+  await db.doc('circle_conversations/cir3').set({ chkey: 'ch3', name: 'elsewhere', circle_invite: 'Key34' });
 });
 afterAll(() => server.close());
 
@@ -62,6 +66,12 @@ it.each([
   ['a name of odd characters', 'road%2eshop.zaro.localhost', '/page1', 404, 'No such channel'],
   ['two labels under the domain', 'a.road-shop.zaro.localhost', '/page1', 404, 'No such channel'],
   ['a page named like an inherited property', 'road-shop.zaro.localhost', '/constructor', 404, 'No such page'],
+  // A circle's address, as the question of its link shows it, leads to the console with the circle's link.
+  ['a circle of the channel', 'road-shop.zaro.localhost', '/circle/Night%20Owls', 302, 'https://chat.example.test/welcome?invite=Key12'],
+  ['a circle on a custom domain', 'shop.example.com', '/circle/Night%20Owls', 302, 'https://chat.example.test/welcome?invite=Key12'],
+  ['a circle whose link is off', 'road-shop.zaro.localhost', '/circle/quiet', 404, circleLinkOff],
+  ['a circle of another channel', 'road-shop.zaro.localhost', '/circle/elsewhere', 404, circleLinkOff],
+  ['a circle of an unknown channel', 'nobody.zaro.localhost', '/circle/quiet', 404, circleLinkOff],
 ])('%s: %s%s answers %i', async (_what, host, url, status, answer) => {
   const res = await request(host, url);
   expect(res.statusCode).toBe(status);

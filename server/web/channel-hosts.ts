@@ -4,7 +4,8 @@
 // which keeps a "#chat" fragment), the channel's address without a page, its id links ("<public
 // domain>/<id>", "<public domain>/c/<id>") and "<public domain>/c/<unique name or alias>" open its first
 // page, and on a
-// channel host "/call/<page name>" opens that page of the channel. The console's own hosts (the server's,
+// channel host "/call/<page name>" opens that page of the channel and "/circle/<circle name>" leads to the
+// console with the key of that circle's invitation link. The console's own hosts (the server's,
 // the public and widget addresses', loopback) are not looked at. Host and path are only looked up, as host
 // labels, on the name indexes; anything else passes on to the routes as before.
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -14,6 +15,8 @@ import { isHostName } from '../../schema/host-name.ts';
 import { isReservedName } from '../../platform/common/reserved-names.ts';
 import type { ServerContext } from '../context.ts';
 import { pageOfCallLink } from './call-links.ts';
+import { circleKeyOf, circleLinkOff, noInvitation } from './invitation-links.ts';
+import { consoleAddress } from './public-addresses.ts';
 
 /** One DNS label as channel and page names are made: letters, digits and inner hyphens. */
 const hostLabel = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
@@ -102,14 +105,44 @@ async function targetOf(ctx: ServerContext, db: Firestore, host: string, path: s
   if (parts.length > 1 && !(parts.length === 2 && parts[0] === 'call')) return null;
   const page = parts.length === 2 ? parts[1]! : parts[0]!;
   if (page && !hostLabel.test(page)) return null;
+  const chkey = await channelOfHost(ctx, db, host);
+  if (chkey === null) return null;
+  return chkey ? { chkey, page } : { missing: true };
+}
+
+/**
+ * The channel a channel host names: a sub-domain of a public domain ('' when it names no channel) or an
+ * active custom domain; null for any other host, whose requests are none of ours.
+ */
+async function channelOfHost(ctx: ServerContext, db: Firestore, host: string): Promise<string | null> {
   const domain = ctx.settings.publicDomains.find((d) => host.endsWith(`.${d}`));
   if (domain) {
     const label = host.slice(0, -domain.length - 1);
-    const chkey = label.includes('.') ? '' : await channelOfName(db, label);
-    return chkey ? { chkey, page } : { missing: true };
+    return label.includes('.') ? '' : channelOfName(db, label);
   }
-  const chkey = isHostName(host) ? await channelOfDomain(db, host) : '';
-  return chkey ? { chkey, page } : null;
+  return (isHostName(host) ? await channelOfDomain(db, host) : '') || null;
+}
+
+const decoded = (part: string): string | null => {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * "/circle/<circle name>" on a channel host, the circle's address its join question shows: the console's
+ * start page with the key of the circle's link while that link is on. False for any other host.
+ */
+async function circleOfChannelHost(ctx: ServerContext, db: Firestore, host: string, name: string, reply: FastifyReply): Promise<boolean> {
+  const chkey = await channelOfHost(ctx, db, host);
+  if (chkey === null) return false;
+  const circle = decoded(name);
+  const key = chkey && circle !== null ? await circleKeyOf(db, chkey, circle) : '';
+  if (!key) await noInvitation(reply, circleLinkOff);
+  else await reply.code(302).header('cache-control', 'no-store').header('location', `${consoleAddress(ctx)}/welcome?invite=${encodeURIComponent(key)}`).send();
+  return true;
 }
 
 const notFound = (reply: FastifyReply, text: string) =>
@@ -122,6 +155,8 @@ export function channelHostRoutes(ctx: ServerContext): void {
     const host = hostOf(req.headers.host);
     if (!host || isConsoleHost(ctx, host)) return;
     const path = req.url.split('?', 1)[0]!;
+    const circle = /^\/circle\/([^/]+)$/.exec(path);
+    if (circle && (await circleOfChannelHost(ctx, db(), host, circle[1]!, reply))) return reply;
     const isCall = path.startsWith('/call/');
     // A call link by page id opens as it does on any host.
     if (isCall && (await pageOfCallLink(db(), path.slice('/call/'.length)))) return;

@@ -12,7 +12,9 @@ import type { ServerContext } from '../context.ts';
 
 const MAX_NAME = 200;
 
-function noInvitation(reply: FastifyReply, text = 'No such invitation') {
+export const circleLinkOff = 'This circle link is not open. Ask the circle\'s owner to switch its invitation link on.';
+
+export function noInvitation(reply: FastifyReply, text = 'No such invitation') {
   return reply.code(404).header('cache-control', 'no-store').type('text/plain; charset=utf-8').send(text);
 }
 
@@ -45,9 +47,13 @@ async function vanityKey(db: Firestore, uname: string, team: string, field: 'age
 
 /** The invitation key in force of the circle named `name` of the channel named `uname`; '' when none. */
 async function circleKey(db: Firestore, uname: string, name: string): Promise<string> {
-  if (name === '' || name.length > MAX_NAME) return '';
   const chkey = await channelNamed(db, uname);
-  if (!chkey) return '';
+  return chkey ? circleKeyOf(db, chkey, name) : '';
+}
+
+/** The invitation key in force of the circle named `name` of the channel `chkey`; '' when none. */
+export async function circleKeyOf(db: Firestore, chkey: string, name: string): Promise<string> {
+  if (name === '' || name.length > MAX_NAME) return '';
   const circles = await db.collection(storeCollection.circleConversation()).where('chkey', '==', chkey).where('name', '==', name).limit(1).get();
   return circles.docs.map((d) => d.get('circle_invite')).find(inForce) ?? '';
 }
@@ -65,6 +71,6 @@ export function invitationLinkRoutes(ctx: ServerContext): void {
   }
   app.get<{ Params: { uname: string; name: string } }>('/circle/:uname/:name', async (req, reply) => {
     const key = await circleKey(db(), req.params.uname, req.params.name);
-    return key ? toConsole(reply, key) : noInvitation(reply, 'This circle link is not open. Ask the circle\'s owner to switch its invitation link on.');
+    return key ? toConsole(reply, key) : noInvitation(reply, circleLinkOff);
   });
 }
