@@ -1,7 +1,8 @@
 // Staffing a new channel's team from an empty store, two people each in a console of their own: the owner
 // adds a person by address, who finds the invitation on their channel list and accepts it; the owner hands
 // on the team's member link, which the person opens and the owner's channel queue answers; a person with no
-// account signs up from the mail the address was sent and finds the invitation waiting.
+// account signs up from the mail the address was sent and finds the invitation waiting; a member link opened
+// to one e-mail domain only turns away a person of another before asking her anything.
 import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { newPerson } from './chat-fixture.ts';
@@ -253,5 +254,43 @@ test('INVITE AGENT by address: the invited person finds the channel waiting for 
   await memberRow(e).locator('.managePagediv .agent_accept_btns .chAgent_accept').click();
   await expect(message(e)).toHaveText('Updated page!', { timeout: 15000 });
   await expect(memberRow(e).locator('.agent_accept_btns')).toHaveCount(0, { timeout: 15000 });
+  for (const page of [o, e]) await page.context().close();
+});
+
+test('a member link the owner opens to one e-mail domain tells a person of another at once, and asks her once open to every one', async ({ browser, backend }) => {
+  test.setTimeout(180_000);
+  const [owner, eve] = await Promise.all([newPerson(backend, 'Olga Domains'), newPerson(backend, 'Eve Outside')]);
+  const { page: o } = await ownerWithChannel(browser, backend, owner, 'Harbor Domains');
+  await openChannelSettings(o);
+  const teamkey = await supportTeam(o, 'Crew');
+  const crew = o.locator(`.channelServices .chchatteams .manageTeamdiv[key="${teamkey}"]`);
+  await crew.locator('.team_nm_hdr').click();
+  await crew.locator('.invite_team_btn').click();
+  const invite = o.locator('#confirm_Popup');
+  await invite.locator('.agentInvite_status_btn .switch_btn_bar').click();
+  const option = invite.locator('.invite_link_option').first();
+  await expect(option).toHaveAttribute('sh-url', /\/join\/harbor-domains\/Crew$/, { timeout: 15000 });
+  const link = backend.url + new URL((await option.getAttribute('sh-url'))!).pathname;
+  // "Who can access": e-mail users of one domain only.
+  await invite.getByText('Who can access').click();
+  await invite.getByText('@Email users').click();
+  await invite.getByPlaceholder('Ex: @example.com').pressSequentially('@acme.example');
+  await invite.locator('.email_user_add').click();
+  await invite.getByText('Update Domains').click();
+  await expect(message(o)).toHaveText('Updated', { timeout: 15000 });
+
+  // Eve's address is of another domain: opening the link says so, with no question naming the team.
+  const e = await (await browser.newContext()).newPage();
+  await signInByEmailLink(e, link, eve.email);
+  await expect(message(e)).toHaveText('This invitation is not open to your e-mail address.', { timeout: 20000 });
+  await expect(e.locator('#confirm_Popup')).toBeHidden();
+
+  // Open to every one again, the same link asks her whether to join.
+  await invite.getByText('Every one can access').click();
+  await expect(message(o)).toHaveText('Updated', { timeout: 15000 });
+  await e.goto(link);
+  const ask = e.locator('#confirm_Popup');
+  await expect(ask).toContainText('Are you sure, do you want to Join team?', { timeout: 20000 });
+  await expect(ask).toContainText('Crew');
   for (const page of [o, e]) await page.context().close();
 });
