@@ -4,7 +4,7 @@
 // account signs up from the mail the address was sent and finds the invitation waiting; a member link opened
 // to one e-mail domain only turns away a person of another before asking her anything.
 import { test, expect } from './fixtures.ts';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { newPerson } from './chat-fixture.ts';
 import { message, openChannelSettings, openPageSettings, ownerWithChannel } from './channel-fixture.ts';
 import { outboxText, signInByEmailLink } from './sign-in.ts';
@@ -107,14 +107,13 @@ test('the owner adds a person with an account by address; the person accepts on 
   for (const page of [o, b]) await page.context().close();
 });
 
-test('the owner hands on the team member link; the person who opens it asks to join, and the owner accepts', async ({ browser, backend }) => {
-  test.setTimeout(180_000);
-  const [owner, dee] = await Promise.all([newPerson(backend, 'Olga Links'), newPerson(backend, 'Dee Joiner')]);
-  const { page: o } = await ownerWithChannel(browser, backend, owner, 'Harbor Links');
+/**
+ * In the owner's settings: the support team `name` is made, and INVITE TEAM MEMBER of its row switches its
+ * member link on; answers the team's row, the popup and the link the popup shows first.
+ */
+async function switchedOnMemberLink(o: Page, name: string, shown: RegExp): Promise<{ sales: Locator; invite: Locator; link: string }> {
   await openChannelSettings(o);
-  const teamkey = await supportTeam(o, 'Sales');
-
-  // INVITE TEAM MEMBER of the team's row: the link switched on, its address read from the popup.
+  const teamkey = await supportTeam(o, name);
   const sales = o.locator(`.channelServices .chchatteams .manageTeamdiv[key="${teamkey}"]`);
   await sales.locator('.team_nm_hdr').click();
   await sales.locator('.invite_team_btn').click();
@@ -122,8 +121,15 @@ test('the owner hands on the team member link; the person who opens it asks to j
   await expect(invite.locator('#teamLinkDiv')).toContainText('Link sharing is disabled.');
   await invite.locator('.agentInvite_status_btn .switch_btn_bar').click();
   const option = invite.locator('.invite_link_option').first();
-  await expect(option).toHaveAttribute('sh-url', /\/join\/harbor-links\/Sales$/, { timeout: 15000 });
-  const link = (await option.getAttribute('sh-url'))!;
+  await expect(option).toHaveAttribute('sh-url', shown, { timeout: 15000 });
+  return { sales, invite, link: (await option.getAttribute('sh-url'))! };
+}
+
+test('the owner hands on the team member link; the person who opens it asks to join, and the owner accepts', async ({ browser, backend }) => {
+  test.setTimeout(180_000);
+  const [owner, dee] = await Promise.all([newPerson(backend, 'Olga Links'), newPerson(backend, 'Dee Joiner')]);
+  const { page: o } = await ownerWithChannel(browser, backend, owner, 'Harbor Links');
+  const { sales, invite, link } = await switchedOnMemberLink(o, 'Sales', /\/join\/harbor-links\/Sales$/);
   // The message sent with the link, typed into its box, is saved a moment after the last key.
   await invite.locator('.inviteMsg').fill('');
   await invite.locator('.inviteMsg').pressSequentially('Come and sell with us');
@@ -261,16 +267,8 @@ test('a member link the owner opens to one e-mail domain tells a person of anoth
   test.setTimeout(180_000);
   const [owner, eve] = await Promise.all([newPerson(backend, 'Olga Domains'), newPerson(backend, 'Eve Outside')]);
   const { page: o } = await ownerWithChannel(browser, backend, owner, 'Harbor Domains');
-  await openChannelSettings(o);
-  const teamkey = await supportTeam(o, 'Crew');
-  const crew = o.locator(`.channelServices .chchatteams .manageTeamdiv[key="${teamkey}"]`);
-  await crew.locator('.team_nm_hdr').click();
-  await crew.locator('.invite_team_btn').click();
-  const invite = o.locator('#confirm_Popup');
-  await invite.locator('.agentInvite_status_btn .switch_btn_bar').click();
-  const option = invite.locator('.invite_link_option').first();
-  await expect(option).toHaveAttribute('sh-url', /\/join\/harbor-domains\/Crew$/, { timeout: 15000 });
-  const link = backend.url + new URL((await option.getAttribute('sh-url'))!).pathname;
+  const { invite, link: shown } = await switchedOnMemberLink(o, 'Crew', /\/join\/harbor-domains\/Crew$/);
+  const link = backend.url + new URL(shown).pathname;
   // "Who can access": e-mail users of one domain only.
   await invite.getByText('Who can access').click();
   await invite.getByText('@Email users').click();
