@@ -204,9 +204,9 @@ callable('getInviteData', async (data, context) => {
       if (!team) return refuse('Invitation link not found.');
       const inForce = invite.type === 'reach' ? team.reach_invite : team.agent_invite;
       if (inForce !== ikey) return refuse('Invitation link has been withdrawn.');
-      // A member link names its team, its members and its conditions only to those its owner opened it to;
-      // the team's own people are answered as such, and the console tells them so.
-      if (invite.type === 'agent' && !storedMap(team.members).has(uid) && !(await ownsChannel(uid, chkey))) {
+      // A member or chat link names its team, and leads to it, only for those its owner opened it to; the
+      // team's own people are answered as such, and the console tells them so.
+      if (!storedMap(team.members).has(uid) && !(await ownsChannel(uid, chkey))) {
         const closed = await closedToCaller(uid, invite);
         if (closed) return closed;
       }

@@ -391,6 +391,9 @@ describe('team links', () => {
       if (name === 'updateAgentInvite') {
         expect(await other.call('openInviteLink', { invite: key })).toEqual({ status: 'failed', msg: 'This invitation is not open to your e-mail address.' });
       }
+      // Neither link asks anybody else its question, the chat link's leading to the chat with the team.
+      expect(await other.call('getInviteData', { ikey: key })).toEqual({ status: 'failed', msg: 'This invitation is not open to your e-mail address.' });
+      expect(await owner.call('getInviteData', { ikey: key })).toMatchObject({ status: 'ok', teamkey });
       // Switched off and on again, the link is a new one, open to everyone.
       await owner.call(name, { chkey: 'ch1', teamkey, action: 0 });
       const fresh = await owner.call(name, { chkey: 'ch1', teamkey, action: 1, duration: 'MI30', msg: 'Hi' });
