@@ -62,6 +62,19 @@ describe('join requests', () => {
     await t.db.doc(`channels/ch1/members/${chadmin.uid}`).delete();
   });
 
+  it('a request whose team or circle is gone is declined by those it is addressed to, and accepted by nobody', async () => {
+    await joinRequest('g1', { teamkey: 'goneTeam' });
+    await t.db.doc('notifications/g2').set({ type: 'circlerequest', agents: [owner.uid, asker.uid], cr_by: asker.uid, cirkey: 'goneCircle', chkey: 'ch1' });
+    for (const [fn, nkey] of [['acceptAgentRequest', 'g1'], ['acceptCircleRequest', 'g2']] as const) {
+      expect(await owner.call(fn, { nkey, role: 1, action: 1 })).toEqual({ code: 'not-found' });
+      expect(await other.call(fn, { nkey, role: 1, action: 0 })).toEqual({ code: 'not-found' });
+      expect(await asker.call(fn, { nkey, role: 1, action: 0 })).toEqual({ code: 'not-found' });
+      expect(await t.read(`notifications/${nkey}`)).toBeDefined();
+      expect(await owner.call(fn, { nkey, role: 1, action: 0 })).toEqual({ status: 'ok' });
+      expect(await t.read(`notifications/${nkey}`)).toBeUndefined();
+    }
+  });
+
   it('an accepted circle request adds the requester to the circle', async () => {
     await t.db.doc('notifications/n4').set({ type: 'circlerequest', agents: [owner.uid, asker.uid], cr_by: asker.uid, cirkey: 'cir1', chkey: 'ch1' });
     // The requester, who sees its own request, does not answer it.

@@ -18,6 +18,15 @@ function wholeArg(data: unknown, field: string, allowed: number[]): number {
 
 const noRequest = () => new HttpsError('not-found', 'No such request for you.');
 
+/**
+ * Declines a join request whose team or circle is gone: nobody answers for it any more, so whoever it is
+ * addressed to drops it, and it no longer waits in their channel queue with nothing to decline.
+ */
+async function dropped(ref: DocumentReference): Promise<{ status: 'ok' }> {
+  await ref.delete();
+  return { status: 'ok' };
+}
+
 /** The request `nkey` of kind `type` addressed to the caller (in its `agents`), else `not-found` alike. */
 async function addressedRequest(nkey: string, uid: string, types: string[]): Promise<{ ref: DocumentReference; data: DocumentData }> {
   const ref = admin.firestore().doc(storeDoc.notification(nkey));
@@ -83,7 +92,9 @@ callable('acceptAgentRequest', async (data, context) => {
   const teamkey = text(request.teamkey);
   const requester = text(request.cr_by);
   // The requester sees its own request (to withdraw it) but never answers it.
-  if (!isRecordId(chkey) || !isRecordId(teamkey) || !isRecordId(requester) || requester === uid || !(await managesTeam(uid, chkey, teamkey))) throw noRequest();
+  if (!isRecordId(chkey) || !isRecordId(teamkey) || !isRecordId(requester) || requester === uid) throw noRequest();
+  if (action === 0 && !(await readDoc(storeDoc.channelTeam(chkey, teamkey)))) return dropped(ref);
+  if (!(await managesTeam(uid, chkey, teamkey))) throw noRequest();
   if (action === 1) {
     const batch = admin.firestore().batch();
     batch.delete(ref);
@@ -109,6 +120,7 @@ callable('acceptCircleRequest', async (data, context) => {
   const circleRef = admin.firestore().doc(storeDoc.circleConversation(cirkey));
   const circle = (await circleRef.get()).data();
   const owner = text(circle?.cr_by);
+  if (!circle && action === 0) return dropped(ref);
   if (!circle || (owner && owner !== uid)) throw noRequest();
   const batch = admin.firestore().batch();
   batch.delete(ref);
