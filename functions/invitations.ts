@@ -3,7 +3,7 @@ import { admin, callable, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { storedMap } from './conversation-common.ts';
 import type { DocumentData } from '../platform/types.ts';
-import { isRecordId, memberField, slotText, storeCollection, storeDoc } from '../schema/index.ts';
+import { INVITATION_NOT_FOUND, isRecordId, memberField, slotText, storeCollection, storeDoc } from '../schema/index.ts';
 
 const kinds = ['user', 'reach', 'group', 'circle', 'agent'] as const;
 
@@ -115,7 +115,7 @@ export async function invitationInForce(data: unknown): Promise<
   const ikey = (data as { ikey?: unknown } | null)?.ikey;
   if (typeof ikey !== 'string' || !isRecordId(ikey)) throw new HttpsError('invalid-argument', 'ikey must be an invitation key.');
   const invite = await read(storeDoc.invitation(ikey));
-  if (!invite || !kinds.includes(invite.type as (typeof kinds)[number])) return { refusal: refuse('Invitation link not found.') };
+  if (!invite || !kinds.includes(invite.type as (typeof kinds)[number])) return { refusal: refuse(INVITATION_NOT_FOUND) };
   if (invite.status === 0) return { refusal: refuse('Invitation link has been withdrawn.') };
   // "AL0" never expires; any other link needs a readable expiry time, as the console's own check does.
   const expiry = invite.durationStr === 'AL0' ? 0 : expiryMillis(invite.duration);

@@ -46,6 +46,9 @@ export type InviteKind = 'agent' | 'user' | 'reach' | 'group' | 'circle';
  * `join/<invitekey>`, written by the server only. Beside the shared fields the server keeps who made the
  * key and what it leads to (`cr_by`, `conkey`, `cirkey`) and whether it is still in force (`status`).
  */
+/** The server's refusal of an invitation key that names no invitation (`msg` of a failed reply). */
+export const INVITATION_NOT_FOUND = 'Invitation link not found.';
+
 /** The longest message an invitation link carries (`msg`), in characters. */
 export const INVITE_MSG_MAX = 500;
 

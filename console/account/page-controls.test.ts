@@ -154,6 +154,17 @@ describe('a scanned invitation link', () => {
     expect(localStorage.getItem('invitekey')).toBeNull();
   });
 
+  it.each([
+    ['a link open to other e-mail domains', 'This invitation is not open to your e-mail address.'],
+    ['an expired link', 'Invitation link has expired.'],
+  ])('says why the server refuses %s, and stores nothing', async (_what, msg) => {
+    replies.getInviteData = { status: 'failed', msg };
+    await connectQrResult('https://zaro.example/join/K1');
+    expect(bar()).toBe(msg);
+    expect(calls.filter((c) => c[0] === 'showConfirmJoin')).toEqual([]);
+    expect(localStorage.getItem('invitekey')).toBeNull();
+  });
+
   it('refuses a text without "/join/"', async () => {
     await connectQrResult('https://zaro.example/page/x');
     expect(bar()).toBe('failed!!!');

@@ -5,7 +5,7 @@ import { state } from '../../kernel/state.ts';
 import { callByName } from '../../kernel/names.ts';
 import { callFunction } from '../../kernel/call-function.ts';
 import { showMessage } from '../../kernel/message-bar.ts';
-import { isRecordId } from '../../schema/index.ts';
+import { INVITATION_NOT_FOUND, isRecordId } from '../../schema/index.ts';
 import { account } from './state.ts';
 
 const loaderLine = () => $('<div class="line_loader"></div>');
@@ -123,7 +123,11 @@ export async function connectQrResult(text: string): Promise<void> {
   closeScanner();
   const invitation = key ? await callFunction('getInviteData', { ikey: key }) : undefined;
   if (!key || invitation?.status !== 'ok') {
-    showMessage('Invite QR Code got expired or invalid');
+    // A code of no invitation is called expired or invalid; an invitation that refuses says why (expired,
+    // withdrawn, or not open to this person's address), as the question would.
+    const refused = invitation?.status === 'failed' && typeof invitation.msg === 'string';
+    const why = refused && invitation.msg !== INVITATION_NOT_FOUND ? String(invitation.msg) : '';
+    showMessage(why || 'Invite QR Code got expired or invalid');
   } else {
     localStorage.setItem('invitekey', key);
     if (invitation.type === 'agent') {
