@@ -2,9 +2,9 @@
 // to join: one withdraws the request from their own queue, the owner accepts the other as an admin; a
 // channel's team invitation is declined by the person it offers a role. The page's call information panel
 // then shows the page's call link and the team serving it with its members; the link opens the page's
-// widget, whose call rings at the team.
+// widget, whose call rings at the team. A request whose team is deleted while it waits is still declined.
 import { test, expect } from './fixtures.ts';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { adminStore, newPerson } from './chat-fixture.ts';
 import { message, ownerWithChannel } from './channel-fixture.ts';
 import { signInByEmailLink } from './sign-in.ts';
@@ -34,6 +34,19 @@ async function askToJoin(browser: Browser, link: string, email: string): Promise
   return page;
 }
 
+/** INVITE TEAM MEMBER of the team's tile: switches its member link on and answers its stealth link. */
+async function memberLink(o: Page, tile: Locator): Promise<string> {
+  await tile.locator('.serviceteam_icon').click();
+  await tile.locator('.team_options_div .invite_team_mem').click();
+  const invite = o.locator('#confirm_Popup');
+  await invite.locator('.agentInvite_status_btn .switch_btn_bar').click();
+  const stealth = invite.locator('.invite_link_option').filter({ hasText: 'Stealth URL' }).locator('.invite_link_txt');
+  await expect(stealth).toContainText('/join/', { timeout: 15000 });
+  const link = (await stealth.textContent())!;
+  await invite.locator('.invite_popup_x').click();
+  return link;
+}
+
 async function openQueue(page: Page, count: string): Promise<void> {
   await expect(queueButton(page).locator('.con_q')).toHaveText(count, { timeout: 20000 });
   await queueButton(page).click();
@@ -59,15 +72,8 @@ test('join requests withdrawn and accepted, a team invitation declined, and the 
   const teamkey = (await tile.getAttribute('key'))!;
 
   // The team's member link, switched on.
-  await tile.locator('.serviceteam_icon').click();
-  await tile.locator('.team_options_div .invite_team_mem').click();
-  const invite = o.locator('#confirm_Popup');
-  await invite.locator('.agentInvite_status_btn .switch_btn_bar').click();
-  const stealth = invite.locator('.invite_link_option').filter({ hasText: 'Stealth URL' }).locator('.invite_link_txt');
-  await expect(stealth).toContainText('/join/', { timeout: 15000 });
-  const link = (await stealth.textContent())!;
+  const link = await memberLink(o, tile);
   expect(link.startsWith(`${backend.url}/join/`)).toBe(true);
-  await invite.locator('.invite_popup_x').click();
 
   // Bob asks, then withdraws his request from his own queue.
   const b = await askToJoin(browser, link, bob.email);
@@ -147,4 +153,38 @@ test('join requests withdrawn and accepted, a team invitation declined, and the 
   await widget.locator('#call_cut').click();
   await expect(o.locator('.call_box .call_q_box')).toHaveCount(0, { timeout: 20000 });
   for (const page of [o, b, c, visitor]) await page.context().close();
+});
+
+test('a join request for a team deleted since it was made is declined from the owner’s queue', async ({ browser, backend }) => {
+  test.setTimeout(150_000);
+  const [olga, dan] = await Promise.all([newPerson(backend, 'Olga Gone'), newPerson(backend, 'Dan Late')]);
+  const { page: o } = await ownerWithChannel(browser, backend, olga, 'Dock Shop');
+  await row(o).locator('.channel_r').click();
+  await expect(row(o).locator('.busDatain')).toHaveClass(/\bbuon\b/);
+  await row(o).locator('.services_div_r[rel="chat"] .service_div_r').click();
+  const tiles = row(o).locator('.serviceteams_div .serviceteam_div');
+  for (const name of ['Front', 'Night']) {
+    await row(o).locator('.services_div_r[rel="chat"] .ch_actions_in').click();
+    await o.locator('.channel_options_div .add_newchteam_btn').click();
+    await o.locator('#newchteam-popup #chteamNametxt').pressSequentially(name);
+    await o.locator('#newchteam-popup #update_chteamMembers').click();
+    await expect(message(o)).toHaveText('Team Created', { timeout: 15000 });
+    await expect(tiles.filter({ hasText: name })).toHaveCount(1, { timeout: 15000 });
+  }
+  const night = tiles.filter({ hasText: 'Night' });
+  const d = await askToJoin(browser, await memberLink(o, night), dan.email);
+  await expect(queueButton(o).locator('.con_q')).toHaveText('1', { timeout: 20000 });
+
+  // Night is deleted while Dan's request waits; its Decline still takes the request away.
+  await night.locator('.serviceteam_icon').click();
+  await night.locator('.team_options_div .delete_team').click();
+  await expect(message(o)).toHaveText('Team deleted', { timeout: 15000 });
+  await openQueue(o, '1');
+  const waiting = o.locator('.channel_box_in .channelq_box_row');
+  await expect(waiting.locator('.caller_msg').first()).toHaveText('Team: Night');
+  await waiting.locator('.join_cut').click();
+  await expect(message(o)).toHaveText('Updated', { timeout: 20000 });
+  await expect(queueButton(o).locator('.con_q')).toHaveText('0', { timeout: 20000 });
+  await expect(queueButton(d).locator('.con_q')).toHaveText('0', { timeout: 20000 });
+  for (const page of [o, d]) await page.context().close();
 });
