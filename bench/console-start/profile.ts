@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { startRig } from '../chat-consoles.ts';
 import { chatConsole } from '../../e2e/chat-fixture.ts';
-import { loadTimes, personWith } from './start.ts';
+import { benchCase, loadTimes } from './start.ts';
 
 interface ProfileNode {
   id: number;
@@ -106,10 +106,9 @@ const top = (m: Map<string, number>, n: number): string[] =>
   [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `    ${v.toFixed(1).padStart(8)} ms  ${k}`);
 
 export async function main(args: string[]): Promise<void> {
-  const rows = Number(args[0] ?? 2000);
   const rig = await startRig();
   try {
-    const person = await personWith(rig.backend, rows);
+    const { person, rows, label } = await benchCase(rig.backend, args[0] ?? '2000');
     const page = await chatConsole(rig.browser, rig.backend, person);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Profiler.enable');
@@ -128,7 +127,7 @@ export async function main(args: string[]): Promise<void> {
     })) as string[];
     console.log(`  page timeline (ms from navigation):\n    ${timeline.join('\n    ')}`);
     const { self, total, all } = summarise(profile);
-    console.log(`console start with ${rows} conversations: ${time!.toFixed(0)} ms to painted, ${all.toFixed(0)} ms of script samples`);
+    console.log(`console start with ${label.trim()}: ${time!.toFixed(0)} ms to painted, ${all.toFixed(0)} ms of script samples`);
     console.log('  self time:');
     console.log(top(self, 25).join('\n'));
     console.log('  total time:');

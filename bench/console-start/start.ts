@@ -1,10 +1,12 @@
 // Console start bench: a signed-in user loads the console, taps the chats tab as soon as it shows, and the
 // time is taken from navigation (the page's time origin) until the list is filled, visible and painted: the
 // last of the user's N rows laid out in the shown list (for none, the create-chat panel) and the frame
-// that shows it drawn. Users with 0, 200, 2,000 and 5,000 personal conversations seeded through the admin API.
+// that shows it drawn. Users with 0, 200, 2,000 and 5,000 personal conversations seeded through the admin API,
+// and a user whose contact book holds 200 people, 40 of them with a chat ("book200").
 import type { Page } from '@playwright/test';
 import { startRig, quantile, ms } from '../chat-consoles.ts';
-import { chatConsole, newPerson, seedConversation, type Person } from '../../e2e/chat-fixture.ts';
+import { adminStore, chatConsole, newPerson, seedConversation, type Person } from '../../e2e/chat-fixture.ts';
+import { storeDoc } from '../../schema/index.ts';
 import type { RunningServer } from '../../server/main.ts';
 
 /** Loads per count: fewer for the long list, so the bench stays within a few minutes. */
@@ -82,19 +84,56 @@ export async function personWith(backend: RunningServer, rows: number): Promise<
   return person;
 }
 
+/** Chats of the user with a contact book ("book<N>"): one with each of this many of its people. */
+const bookChats = 40;
+
+/**
+ * A new user whose contact book holds `people` people, their contact documents as the server writes them (the
+ * bench's backend runs no server functions): half list the user among their own contacts (`iaminr`), half as
+ * people they know (`iamin`), and the first `bookChats` of them share a one-to-one chat with the user (`p:c`),
+ * a minute apart, newest first.
+ */
+export async function personWithBook(backend: RunningServer, people: number): Promise<Person> {
+  const db = adminStore(backend);
+  const person = await newPerson(backend, `Bench book ${people}`);
+  const now = Date.now();
+  for (let i = 0; i < people; i++) {
+    const contact = await newPerson(backend, `Contact ${String(i).padStart(4, '0')} of ${people}`);
+    const conkey = `k${people}x${String(i).padStart(4, '0')}`;
+    if (i < bookChats) await seedConversation(backend, conkey, [person, contact], `message ${i}`, now - i * 60_000);
+    await db.doc(storeDoc.contact(person.uid, contact.uid)).set({
+      name: contact.name, thumbnail: '', color_code: '', 'p:e': contact.email, 'p:m': '', status: i % 3 === 0 ? 2 : 0, uid: contact.uid,
+      [i % 2 ? 'iamin' : 'iaminr']: true, ...(i < bookChats ? { 'p:c': { co: conkey } } : {}),
+    });
+  }
+  return person;
+}
+
+/** A case of the bench: N conversations, or "book<N>" for a contact book of N people (see `personWithBook`). */
+export async function benchCase(backend: RunningServer, spec: string): Promise<{ person: Person; rows: number; label: string }> {
+  const book = /^book(\d+)$/.exec(spec);
+  if (book) {
+    const people = Number(book[1]);
+    return { person: await personWithBook(backend, people), rows: Math.min(people, bookChats), label: `${people} contacts, ${Math.min(people, bookChats)} chats` };
+  }
+  const rows = Number(spec);
+  if (!Number.isInteger(rows) || rows < 0) throw new Error(`not a case of the bench: ${spec}`);
+  return { person: await personWith(backend, rows), rows, label: `${String(rows).padStart(5)} conversations` };
+}
+
 export async function main(args: string[]): Promise<void> {
-  const counts = args.length ? args.map(Number) : [0, 200, 2000, 5000];
+  const specs = args.length ? args : ['0', '200', '2000', '5000', 'book200'];
   const rig = await startRig();
   try {
     console.log('console start to the chat list visible and painted, after a tap on the chats tab:');
-    for (const rows of counts) {
-      const person = await personWith(rig.backend, rows);
+    for (const spec of specs) {
+      const { person, rows, label } = await benchCase(rig.backend, spec);
       const page = await chatConsole(rig.browser, rig.backend, person);
       const firstScreens: number[] = [];
       const times = await loadTimes(page, `${rig.backend.url}/home`, rows, undefined, firstScreens);
       await page.context().close();
       const runs = (xs: number[]) => xs.map((t) => t.toFixed(0)).join(', ');
-      console.log(`  ${String(rows).padStart(5)} conversations: first screen p50 ${ms(quantile(firstScreens, 0.5))}   (runs ${runs(firstScreens)});   whole list p50 ${ms(quantile(times, 0.5))}   (runs ${runs(times)})`);
+      console.log(`  ${label}: first screen p50 ${ms(quantile(firstScreens, 0.5))}   (runs ${runs(firstScreens)});   whole list p50 ${ms(quantile(times, 0.5))}   (runs ${runs(times)})`);
     }
     console.log('  targets (whole list): 250 ms for 0, 300 ms for 200, 800 ms for 5000');
   } finally {

@@ -109,7 +109,7 @@ function statusText(uid: string, status: number): string {
 
 /** Carries a contact's presence from the contact book into every open window that holds the member. */
 export function updateChatUserStatus(uid: string): void {
-  const typing = $(`.chat-box .msg_typing_in${attrIs('id', `userchaticon${uid}`)}`);
+  const typing = $('.chat-box').find(`.msg_typing_in${attrIs('id', `userchaticon${uid}`)}`);
   if (typing.length === 0) return;
   const status = bookStatus(uid);
   if (status === undefined) return;

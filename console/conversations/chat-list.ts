@@ -12,6 +12,7 @@ import { clockLabel, contactName, contactStatus, isTimestamp, listTimeLabel, mem
 import { composerFooter } from './window-markup.ts';
 import { conversationGlobals } from './state.ts';
 import { storeOps } from './store.ts';
+import { inOnePass } from './contact-pass.ts';
 
 const list = (): JQuery => $('#raconlist');
 
@@ -471,8 +472,11 @@ function rowsPlaced(rows: HeldRow[], kindsBefore: { 1: boolean; 2: boolean }): v
   if (rows.some((r) => !kindsBefore[r.facts.kind])) updateChatBottomTabs();
 }
 
+/** Shows each member's presence, in one walk of the page for them all. */
 function showPresence(presence: Map<string, unknown>): void {
-  for (const [uid, status] of presence) callByName('updateUserOnlineStatus', uid, status);
+  inOnePass(() => {
+    for (const [uid, status] of presence) callByName('updateUserOnlineStatus', uid, status);
+  });
 }
 
 /** Inserts `row` before the first row with a smaller `lu`; rows of the same time keep their arrival order. */

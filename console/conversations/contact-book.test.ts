@@ -9,6 +9,7 @@ import { nextColour } from '../../kernel/colour-cycle.ts';
 import { fakeStore } from '../../kernel/test-support/store-fakes.ts';
 import { useConversationsStore, type ConversationsStore } from './store.ts';
 import { addContact, Contacts, drawnSource, loadContactsTab, resetContactBook, updateUserOnlineStatus, updateUserWhenOnline } from './contact-book.ts';
+import { contactsLoaded, drawContactRow, removeContactRow, showContactPresence } from './contact-rows.ts';
 
 let book: Contacts;
 const sorted: string[] = [];
@@ -173,3 +174,117 @@ describe('presence display', () => {
     expect($('img[uid="bob"]').hasClass('online')).toBe(true);
   });
 });
+
+describe('a large contact book', () => {
+  type Change = { type: 'added' | 'modified' | 'removed'; id: string; data: Record<string, unknown> };
+  const snapshot = (changes: Change[]) => ({ docChanges: () => changes.map((c) => ({ type: c.type, doc: { id: c.id, data: () => c.data } })) });
+  const people = (n: number, from = 0) => Array.from({ length: n }, (_v, i) => {
+    const id = `p${String(from + i).padStart(4, '0')}`;
+    return { id, doc: { name: `Person ${from + i}`, status: i % 2 ? 2 : 0, 'p:e': `${id}@example.com`, ...(i % 3 ? {} : { 'p:c': { co: `k${id}` } }) } };
+  });
+  const feedUser = (doc: Record<string, unknown>) => ({ name: String(doc.name), email: String(doc['p:e']), phoneNumber: '', thumb: '', color_code: '', status: Number(doc.status) });
+
+  /** Loads the book from `docs` as the console does: its read, then its listener's first snapshot. */
+  async function loadBook(docs: { id: string; doc: Record<string, unknown> }[]): Promise<(changes: Change[]) => void> {
+    let listener: ((snap: unknown) => void) | undefined;
+    useConversationsStore(fakeStore<ConversationsStore>({
+      storeSession: () => ({ db: { collection: () => ({ get: async () => ({ docs: docs.map((d) => ({ id: d.id, data: () => d.doc })) }) }) } as never, uid: 'me' }),
+      listen: ((_ref: unknown, cb: (snap: unknown) => void) => {
+        listener = cb;
+        return () => undefined;
+      }) as never,
+    }));
+    loadContactsTab();
+    await vi.waitFor(() => expect($('#tuserlist li[id]').length).toBe(docs.filter((d) => d.doc.name).length));
+    const listen = (changes: Change[]) => listener!(snapshot(changes));
+    listen(docs.map((d) => ({ type: 'added', id: d.id, data: d.doc })));
+    return listen;
+  }
+
+  /** The contact feed's snapshot of `docs`: own contacts (`iaminr`) or people the user may know. */
+  function feed(docs: { id: string; doc: Record<string, unknown> }[], own: boolean): void {
+    for (const { id, doc } of docs) {
+      drawContactRow(own, id, String(doc.name), feedUser(doc));
+      showContactPresence(id, Number(doc.status));
+    }
+    contactsLoaded();
+  }
+
+  /** Calls of the page-wide look-up while `run` draws. */
+  async function pageWalks(run: () => Promise<void> | void): Promise<number> {
+    const walks = vi.spyOn(Document.prototype, 'querySelectorAll');
+    try {
+      await run();
+      return walks.mock.calls.length;
+    } finally {
+      walks.mockRestore();
+    }
+  }
+
+  it('walks the page as often for 60 contacts as for 6: once per snapshot, not once per contact', async () => {
+    const walksFor = async (n: number) => {
+      document.body.innerHTML = assemblePage('home');
+      resetContactBook();
+      const docs = people(n);
+      return pageWalks(async () => {
+        await loadBook(docs);
+        feed(docs, true);
+      });
+    };
+    expect(await walksFor(60)).toBe(await walksFor(6));
+  });
+
+  it('keeps one row per person in every list through the read, the listener, the feed and removals, with the counts', async () => {
+    const docs = people(12);
+    const listen = await loadBook(docs);
+    feed(docs.filter((_d, i) => i % 3 === 0), true);
+    feed(docs.filter((_d, i) => i % 3 !== 0), false);
+    listen(docs.map((d) => ({ type: 'added', id: d.id, data: d.doc })));
+    for (const list of ['#tuserlist', '#contacts_list', '#forwardMsg_list']) {
+      expect($(list).find('li[id]').map((_i, r) => r.id).get().sort()).toEqual(docs.map((d) => d.id));
+    }
+    expect($('#tuserlist .myvimos').attr('data-c')).toBe('4');
+    expect($('#tuserlist .vimopeople').attr('data-c')).toBe('8');
+    expect($('#tuserlist #p0001 .conuimg').hasClass('online')).toBe(true);
+
+    // A person the feed drops and a document the server removes lose their rows, and nobody else does.
+    removeContactRow('contact_2', 'vimopeople', 'p0001');
+    listen([{ type: 'removed', id: 'p0003', data: {} }]);
+    expect($('#tuserlist li[id]').length).toBe(10);
+    expect($('#tuserlist #p0001, #contacts_list #p0001, #tuserlist #p0003, #contacts_list #p0003, .peopleRow[key="p0003"]')).toHaveLength(0);
+    expect([$('#tuserlist .myvimos').attr('data-c'), $('#tuserlist .vimopeople').attr('data-c')]).toEqual(['3', '7']);
+
+    // Drawn again, the removed person has one row in each list once more.
+    listen([{ type: 'added', id: 'p0003', data: docs[3]!.doc }]);
+    expect($('#tuserlist li#p0003, #contacts_list li#p0003')).toHaveLength(2);
+    expect($('.zaro_contacts_in_rule .peopleRow[key="p0003"]').length).toBe($('.zaro_contacts_in_rule').length);
+  });
+
+  it('shows a rename and a presence that arrive live on the rows and the chat row', async () => {
+    const docs = people(6);
+    const listen = await loadBook(docs);
+    $('#raconlist').append('<div class="pChatdiv contype_1" oukey="p0002"><span class="cr" uid="p0002">P2</span><span class="suActivName">Person 2</span></div>');
+    listen([{ type: 'modified', id: 'p0002', data: { ...docs[2]!.doc, name: 'Zoe Quinn', status: 2 } }]);
+    expect($('#tuserlist #p0002 h2').text()).toBe('Zoe Quinn');
+    expect($('#raconlist .suActivName').text()).toBe('Zoe Quinn');
+    expect($('#raconlist span.cr').text()).toBe('ZQ');
+    feed([{ id: 'p0002', doc: { ...docs[2]!.doc, name: 'Zoe Quinn', status: 1 } }], false);
+    expect($('#raconlist span.cr').hasClass('away')).toBe(true);
+    expect($('[uid="p0002"].online')).toHaveLength(0);
+  });
+
+  it('keeps the import rows of a Google account drawn after the contact with the same address', () => {
+    listenless(() => {
+      addContact('p0001', { name: 'Pat', 'p:e': 'pat@example.com' });
+      addContact('google', { a1: { name: 'Ann G', email: 'ann@g.com', data: JSON.stringify([{ id: 'g1', name: 'Pat G', thumb: '' }]) } });
+    });
+    expect($('#tuserlist li.go_contcs')).toHaveLength(1);
+  });
+});
+
+/** Draws with `run` as one snapshot of the contact feed does. */
+function listenless(run: () => void): void {
+  showContactPresence('nobody', 0);
+  run();
+  contactsLoaded();
+}

@@ -12,6 +12,9 @@ import { changesOf, later, onStop, usableKey } from '../../store/listeners.ts';
 import { contactView } from '../../store/contact-view.ts';
 import { attrIs, chipColours, cssColour, el, imageAddress, setText } from '../../kernel/page-text.ts';
 import { storeOps } from './store.ts';
+import {
+  contactRowsOf, holdForPassEnd, inOnePass, keepContactRow, pageElements, removeContactRows, resetContactPass,
+} from './contact-pass.ts';
 
 /** One person of the book, fields in the order the console keeps them. */
 export class Contact {
@@ -159,11 +162,24 @@ export function presenceValue(status: unknown): 0 | 1 | 2 | undefined {
   return n === 0 || n === 1 || n === 2 ? n : undefined;
 }
 
-function showPresenceClasses(uid: string, status: 0 | 1 | 2): void {
-  // One walk of the page finds avatars and labels alike; it runs on every member-state report of a chat.
-  const holders = $(`img${attrIs('uid', uid)}, span${attrIs('uid', uid)}, p${attrIs('uid', uid)}`);
-  const marks = holders.filter((_i, e) => e.localName !== 'p');
-  const labels = holders.filter((_i, e) => e.localName === 'p');
+/** The avatars (images and spans) and presence labels (paragraphs) of each of `uids`, found in one walk of the page. */
+function presenceHolders(uids: ReadonlySet<string>): Map<string, { marks: HTMLElement[]; labels: HTMLElement[] }> {
+  const held = new Map<string, { marks: HTMLElement[]; labels: HTMLElement[] }>();
+  for (const holder of $('img[uid], span[uid], p[uid]').toArray()) {
+    const uid = holder.getAttribute('uid')!;
+    if (!uids.has(uid)) continue;
+    let of = held.get(uid);
+    if (!of) held.set(uid, of = { marks: [], labels: [] });
+    (holder.localName === 'p' ? of.labels : of.marks).push(holder);
+  }
+  return held;
+}
+
+const noHolders = { marks: [] as HTMLElement[], labels: [] as HTMLElement[] };
+
+function showPresenceClasses(holders: { marks: HTMLElement[]; labels: HTMLElement[] }, status: 0 | 1 | 2): void {
+  const marks = $(holders.marks);
+  const labels = $(holders.labels);
   if (status === 0) {
     marks.removeClass('online away');
     setText(labels, 'offline').removeClass('vimomobile vimodesktop');
@@ -176,17 +192,54 @@ function showPresenceClasses(uid: string, status: 0 | 1 | 2): void {
   }
 }
 
+/**
+ * Presence shown during a pass, held for its end in the order it came: runs of uids shown from the book
+ * (`updateUserStatus`) and runs of given statuses (`updateUserOnlineStatus`), each run in one walk of the page.
+ * Within a run the last status given for a uid is the one shown, as when each was shown at once.
+ */
+type PresenceRun = { fromBook: true; uids: Set<string> } | { fromBook: false; statuses: Map<string, 0 | 1 | 2> };
+let heldPresence: PresenceRun[] = [];
+
+function holdPresence(uid: string, status?: 0 | 1 | 2): boolean {
+  if (!holdForPassEnd('presence', showHeldPresence)) return false;
+  const last = heldPresence[heldPresence.length - 1];
+  if (status === undefined) {
+    if (last?.fromBook) last.uids.add(uid);
+    else heldPresence.push({ fromBook: true, uids: new Set([uid]) });
+  } else if (last && !last.fromBook) last.statuses.set(uid, status);
+  else heldPresence.push({ fromBook: false, statuses: new Map([[uid, status]]) });
+  return true;
+}
+
+function showHeldPresence(): void {
+  const runs = heldPresence;
+  heldPresence = [];
+  for (const run of runs) {
+    if (run.fromBook) showBookPresence(run.uids);
+    else showGivenPresence(run.statuses);
+  }
+}
+
 /** Shows the presence the book holds for `uid` on its avatars and labels, then inside open chat windows. */
 export function updateUserStatus(uid: string): void {
-  const labels = $(`p${attrIs('uid', uid)}`);
-  const mobile = (book()?.getMobileStatus(uid) ?? 0) !== 0;
-  labels.toggleClass('vimodesktop', !mobile).toggleClass('vimomobile', mobile);
-  try {
-    const status = presenceValue(book()?.getStatus(uid) ?? 0);
-    if (status !== undefined) showPresenceClasses(uid, status);
-    callByName('updateChatUserStatus', uid);
-  } catch {
-    // A presence display that fails leaves the page as it is.
+  if (!holdPresence(uid)) showBookPresence(new Set([uid]));
+}
+
+function showBookPresence(uids: Set<string>): void {
+  const held = presenceHolders(uids);
+  // Only open windows whose typing roster lists a person have their presence to show there.
+  const inWindows = new Set($('.chat-box').find('.msg_typing_in[id]').toArray().map((t) => t.id));
+  for (const uid of uids) {
+    const holders = held.get(uid) ?? noHolders;
+    const mobile = (book()?.getMobileStatus(uid) ?? 0) !== 0;
+    $(holders.labels).toggleClass('vimodesktop', !mobile).toggleClass('vimomobile', mobile);
+    try {
+      const status = presenceValue(book()?.getStatus(uid) ?? 0);
+      if (status !== undefined) showPresenceClasses(holders, status);
+      if (inWindows.has(`userchaticon${uid}`)) callByName('updateChatUserStatus', uid);
+    } catch {
+      // A presence display that fails leaves the page as it is.
+    }
   }
 }
 
@@ -194,13 +247,34 @@ export function updateUserStatus(uid: string): void {
 export function updateUserOnlineStatus(uid: string, status: unknown): void {
   const value = presenceValue(status);
   if (value === undefined) return;
-  showPresenceClasses(uid, value);
-  const word = ['Offline', 'Away', 'Online'][value]!;
-  setText($(`.status_uname${attrIs('key', uid)}`), word);
-  setText($('.chat-box').filter((_i, b) => b.getAttribute('con_type') === 'AA').find(`.popup_hd .chdesc${attrIs('key', uid)}`), word);
-  const group = $('.chat-box').filter((_i, b) => b.getAttribute('con_type') === 'AP'
-    && $(b).find(`.chat_users .guser_in${attrIs('u-id', uid)}`).length > 0).first();
-  if (group.length) callByName('updateGUsersOrder', group.attr('rel') ?? '');
+  if (!holdPresence(uid, value)) showGivenPresence(new Map([[uid, value]]));
+}
+
+function showGivenPresence(statuses: Map<string, 0 | 1 | 2>): void {
+  const held = presenceHolders(new Set(statuses.keys()));
+  for (const [uid, value] of statuses) showPresenceClasses(held.get(uid) ?? noHolders, value);
+  const word = (key: string | null): string | undefined => {
+    const value = key === null ? undefined : statuses.get(key);
+    return value === undefined ? undefined : ['Offline', 'Away', 'Online'][value]!;
+  };
+  for (const line of $('.status_uname').toArray()) {
+    const shown = word(line.getAttribute('key'));
+    if (shown !== undefined) setText($(line), shown);
+  }
+  const boxes = $('.chat-box');
+  for (const line of boxes.filter((_i, b) => b.getAttribute('con_type') === 'AA').find('.popup_hd .chdesc[key]').toArray()) {
+    const shown = word(line.getAttribute('key'));
+    if (shown !== undefined) setText($(line), shown);
+  }
+  // The first group window that lists each person in its member strip is put in order again, once.
+  const groups = boxes.filter((_i, b) => b.getAttribute('con_type') === 'AP').toArray()
+    .map((box) => ({ box, members: new Set($(box).find('.chat_users .guser_in[u-id]').toArray().map((m) => m.getAttribute('u-id')!)) }));
+  const reorder = new Set<string>();
+  for (const uid of statuses.keys()) {
+    const group = groups.find((g) => g.members.has(uid));
+    if (group) reorder.add(group.box.getAttribute('rel') ?? '');
+  }
+  for (const rel of reorder) callByName('updateGUsersOrder', rel);
 }
 
 /** The source letter of a contact document as drawn: the last of m, g, f, e whose field is present wins. */
@@ -213,38 +287,16 @@ export function drawnSource(doc: ContactRecord): string {
   return source;
 }
 
-const rowLists = '#tuserlist, .contacts_list, .peopleslist, .memberslist, .zaro_contacts_in_rule';
-
-/**
- * While a snapshot's contacts are drawn together, the steps that walk every row of the page (the counters and
- * the members' view/edit choosers) wait for the last of them and run once; otherwise each contact's drawing
- * walked every row drawn before it, and a book of a few hundred contacts held the console for seconds.
- */
-let batch: { counters: Set<'myvimos' | 'vimopeople'>; rows: boolean } | undefined;
-
-/** Draws `docs` with `draw`, the page-wide steps once at the end. */
+/** Draws `docs` with `draw` in one pass: the steps that walk the whole page run once, after the last of them. */
 function drawAll(docs: Iterable<[string, ContactRecord]>, draw: typeof addContact): void {
-  if (batch || draw !== addContact) {
+  inOnePass(() => {
     for (const [key, doc] of docs) draw(key, doc);
-    return;
-  }
-  const mine = batch = { counters: new Set<'myvimos' | 'vimopeople'>(), rows: false };
-  try {
-    for (const [key, doc] of docs) draw(key, doc);
-  } finally {
-    batch = undefined;
-    if (mine.counters.has('myvimos')) recount('myvimos', 'contact_1');
-    if (mine.counters.has('vimopeople')) recount('vimopeople', 'contact_2');
-    if (mine.rows) finishRows();
-  }
+  });
 }
 
 /** The members' rows take a fresh view/edit chooser, and the pickers' select-all rows go. */
 function finishRows(): void {
-  if (batch) {
-    batch.rows = true;
-    return;
-  }
+  if (holdForPassEnd('finish rows', finishRows)) return;
   $('#contacts_list_page li').each((_i, item) => {
     $(item).find('.agent_role_sel').replaceWith(viewEditChooser());
   });
@@ -252,12 +304,16 @@ function finishRows(): void {
 }
 
 function recount(header: 'myvimos' | 'vimopeople', rowClass: string): void {
-  if (batch) {
-    batch.counters.add(header);
-    return;
-  }
+  if (holdForPassEnd(`count ${header}`, () => recount(header, rowClass))) return;
   const n = $(`#tuserlist .${rowClass}`).length;
   $(`.${header}`).attr('data-c', String(n)).children('.count').text(String(n));
+}
+
+/** The loaders of the contact lists end. */
+function hideLoaders(): void {
+  if (holdForPassEnd('loaders', hideLoaders)) return;
+  $('.contacts_ldr').hide();
+  $('#contactslist_ldr, .contactslist_ldr').hide();
 }
 
 const sortTimers: Partial<Record<1 | 2, () => void>> = {};
@@ -322,8 +378,25 @@ function socialPeople(data: unknown): SocialPerson[] | undefined {
   }
 }
 
+/** Addresses of contacts drawn during a pass, whose Google import rows go at its end. */
+const heldImportAddresses = new Set<string>();
+
+/** The Google import rows of a person the book now holds under `email` go. */
+function dropImportRows(email: string): void {
+  heldImportAddresses.add(email);
+  if (!holdForPassEnd('import rows', dropHeldImportRows)) dropHeldImportRows();
+}
+
+function dropHeldImportRows(): void {
+  const addresses = new Set(heldImportAddresses);
+  heldImportAddresses.clear();
+  if (addresses.size) $('.go_contcs').filter((_i, r) => addresses.has(r.getAttribute('email') ?? '')).remove();
+}
+
 /** Draws the imported accounts of the "facebook" or "google" document after `peopleuknow` of `tuserlist`. */
 function drawSocial(kind: 'facebook' | 'google', doc: Record<string, unknown>): void {
+  // The import rows of contacts drawn before go first, so the rows drawn now stay.
+  dropHeldImportRows();
   const cls = kind === 'facebook' ? 'fb_contcs' : 'go_contcs';
   const list = $('#tuserlist');
   list.find(`.social_${cls}`).remove();
@@ -367,26 +440,59 @@ function drawSocial(kind: 'facebook' | 'google', doc: Record<string, unknown>): 
 
 const docText = (v: unknown): string => (typeof v === 'string' ? v : '');
 
+/** Names shown in chats during a pass, held for its end. */
+const heldNames = new Map<string, string>();
+
 /**
  * Shows a contact's name as it now is in the one-to-one chats with them: their chat row and the title of
  * an open window (whose status line carries the other member's uid). Group titles are the group's own.
  */
 function renameInChats(uid: string, name: string): void {
-  $('#raconlist .pChatdiv.contype_1').filter((_i, row) => row.getAttribute('oukey') === uid).find('.suActivName').text(name);
+  heldNames.set(uid, name);
+  if (!holdForPassEnd('names', showHeldNames)) showHeldNames();
+}
+
+function showHeldNames(): void {
+  const names = new Map(heldNames);
+  heldNames.clear();
+  const nameOf = (e: Element, attribute: string): string | undefined => {
+    const uid = e.getAttribute(attribute);
+    return uid === null ? undefined : names.get(uid);
+  };
+  for (const row of $('#raconlist .pChatdiv.contype_1').toArray()) {
+    const name = nameOf(row, 'oukey');
+    if (name !== undefined) $(row).find('.suActivName').text(name);
+  }
   const personal = $('.chat-box').filter((_i, box) => box.getAttribute('type') === 'pchat');
-  personal.filter((_i, box) => $(box).find('.chdesc').first().attr('key') === uid).find('.chname[name="chname"]').first().text(name);
+  for (const box of personal.toArray()) {
+    const line = $(box).find('.chdesc')[0];
+    const name = line ? nameOf(line, 'key') : undefined;
+    if (name !== undefined) $(box).find('.chname[name="chname"]').first().text(name);
+  }
   // Their initials chips in the chat rows and personal windows (a group's small icons too), and the author
   // lines of their messages there, take the new name as well.
-  const initials = getIconName(name);
-  $('#raconlist .pChatdiv').add(personal).find(`span.cr${attrIs('uid', uid)}, span.conuimg${attrIs('uid', uid)}, span.conv_icon${attrIs('uid', uid)}`)
-    .each((_i, chip) => replaceText(chip, 'first', initials));
-  personal.find(`.msg-author${attrIs('uid', uid)}:not(.mine) .m_au`).attr('muname', name).each((_i, link) => replaceText(link, 'last', name));
+  for (const chip of $('#raconlist .pChatdiv').add(personal).find('span.cr[uid], span.conuimg[uid], span.conv_icon[uid]').toArray()) {
+    const name = nameOf(chip, 'uid');
+    if (name !== undefined) replaceText(chip, 'first', getIconName(name));
+  }
+  for (const author of personal.find('.msg-author[uid]:not(.mine)').toArray()) {
+    const name = nameOf(author, 'uid');
+    if (name !== undefined) $(author).find('.m_au').attr('muname', name).each((_i, link) => replaceText(link, 'last', name));
+  }
   // Their entry in a group window's member strip (the label under the chip and the name it is sorted by), and
   // in the window's typing roster, whose name the message-info popup lists.
-  const entry = personal.find(`.chat_users_in .guser_in${attrIs('u-id', uid)}`).attr('u-name', name);
-  entry.find('.guser_nm').text(name);
-  personal.find(`.msg_typing_in${attrIs('u-id', uid)}`).attr('u-name', name);
-  personal.find(`.guser_in [uid], .msg_typing_in [uid]`).filter((_i, e) => e.getAttribute('uid') === uid && e.hasAttribute('title')).attr('title', name);
+  for (const entry of personal.find('.chat_users_in .guser_in[u-id]').toArray()) {
+    const name = nameOf(entry, 'u-id');
+    if (name !== undefined) $(entry).attr('u-name', name).find('.guser_nm').text(name);
+  }
+  for (const typing of personal.find('.msg_typing_in[u-id]').toArray()) {
+    const name = nameOf(typing, 'u-id');
+    if (name !== undefined) typing.setAttribute('u-name', name);
+  }
+  for (const holder of personal.find('.guser_in [uid], .msg_typing_in [uid]').toArray()) {
+    const name = nameOf(holder, 'uid');
+    if (name !== undefined && holder.hasAttribute('title')) holder.setAttribute('title', name);
+  }
 }
 
 /** Sets the first or last text of `node` that is its own (not inside a child element). */
@@ -408,16 +514,17 @@ export function addContact(key: string, data: ContactRecord | Record<string, unk
   const email = docText(doc['p:e']) || docText(doc['p:ec']);
   const mobile = docText(doc['p:m']);
   const source = drawnSource(doc);
-  if (email) $('.go_contcs').filter((_i, r) => r.getAttribute('email') === email).remove();
+  if (email) dropImportRows(email);
   book()?.addContact(key, doc.name, doc.thumbnail, source, doc.status, doc.logout_ts, email, mobile, colour, source);
 
-  const before = { 1: $(`#tuserlist .contact_1${attrIs('id', key)}`).length, 2: $(`#tuserlist .contact_2${attrIs('id', key)}`).length };
-  $(rowLists).find(`li${attrIs('id', key)}, .peopleRow${attrIs('key', key)}`).remove();
+  const shown = contactRowsOf(key).filter((r) => r.closest('#tuserlist'));
+  const before = { 1: shown.some((r) => r.classList.contains('contact_1')), 2: shown.some((r) => r.classList.contains('contact_2')) };
+  removeContactRows(key);
   const rowName = doc.name ? String(doc.name) : docText(doc.name_f);
   if (rowName === '') {
     if (before[1]) recount('myvimos', 'contact_1');
     if (before[2]) recount('vimopeople', 'contact_2');
-    $('.contacts_ldr').hide();
+    hideLoaders();
     $(document.documentElement).removeClass('ui-loading');
     return;
   }
@@ -425,27 +532,35 @@ export function addContact(key: string, data: ContactRecord | Record<string, unk
   const link = doc['p:c'];
   const group: 1 | 2 = link !== undefined ? 1 : 2;
   const conkey = group === 1 && link && typeof link === 'object' ? docText((link as { co?: unknown }).co) : '';
-  const row = (): JQuery => contactRow(key, doc, rowName, group, conkey, email, colour);
+  // One row is built; every further list takes a copy of it.
+  let built: JQuery | undefined;
+  const row = (): JQuery => {
+    const next = built ? built.clone() : (built = contactRow(key, doc, rowName, group, conkey, email, colour));
+    keepContactRow(key, next);
+    return next;
+  };
   if (group === 1) {
-    for (const heading of $('#tuserlist .myvimos, .contacts_list .myvimos, .peopleslist .myvimos, .memberslist .myvimos').toArray()) $(heading).after(row());
-    $('.contacts_ldr').hide();
-    $('.zaro_contacts_in_rule').append(el('div', 'clr peopleRow').attr('key', key).append(
-      el('div', 'conv_img_div').append(thumbOf(key, doc.name ?? undefined, colour), el('span', 'tick_on')),
-      el('span', '', doc.name ?? ''),
-      el('span', 'checkbox_optn').attr('key', key),
-    ));
+    for (const heading of pageElements('#tuserlist .myvimos, .contacts_list .myvimos, .peopleslist .myvimos, .memberslist .myvimos')) $(heading).after(row());
+    for (const box of pageElements('.zaro_contacts_in_rule')) {
+      const compact = el('div', 'clr peopleRow').attr('key', key).append(
+        el('div', 'conv_img_div').append(thumbOf(key, doc.name ?? undefined, colour), el('span', 'tick_on')),
+        el('span', '', doc.name ?? ''),
+        el('span', 'checkbox_optn').attr('key', key),
+      );
+      keepContactRow(key, compact);
+      $(box).append(compact);
+    }
     recount('myvimos', 'contact_1');
     if (before[2]) recount('vimopeople', 'contact_2');
     restartSort(1);
   } else {
-    for (const heading of $('#tuserlist .peopleuknow, .contacts_list .peopleuknow').toArray()) $(heading).before(row());
-    for (const people of $('.peopleslist ul, .memberslist ul').toArray()) $(people).append(row());
-    $('.contacts_ldr').hide();
+    for (const heading of pageElements('#tuserlist .peopleuknow, .contacts_list .peopleuknow')) $(heading).before(row());
+    for (const people of pageElements('.peopleslist ul, .memberslist ul')) $(people).append(row());
     recount('vimopeople', 'contact_2');
     if (before[1]) recount('myvimos', 'contact_1');
     restartSort(2);
   }
-  $('#contactslist_ldr, .contactslist_ldr').hide();
+  hideLoaders();
   finishRows();
   updateUserStatus(key);
   $(document.documentElement).removeClass('ui-loading');
@@ -454,7 +569,7 @@ export function addContact(key: string, data: ContactRecord | Record<string, unk
 /** A removed contact document: its rows and its book entry go, and the counters follow. */
 function removeContact(key: string): void {
   book()?.contacts.delete(key);
-  $(rowLists).find(`li${attrIs('id', key)}, .peopleRow${attrIs('key', key)}`).remove();
+  removeContactRows(key);
   recount('myvimos', 'contact_1');
   recount('vimopeople', 'contact_2');
 }
@@ -495,8 +610,10 @@ export function loadContactsTab(draw: typeof addContact = addContact): void {
   contactsListening = true;
   storeOps().listen(contacts, (snap) => {
     const changes = changesOf(snap).filter((change) => usableKey(change.id, 'contact'));
-    for (const change of changes) if (change.type === 'removed') removeContact(change.id);
-    drawAll(changes.filter((change) => change.type !== 'removed').map((change) => [change.id, change.data as ContactRecord]), draw);
+    inOnePass(() => {
+      for (const change of changes) if (change.type === 'removed') removeContact(change.id);
+      drawAll(changes.filter((change) => change.type !== 'removed').map((change) => [change.id, change.data as ContactRecord]), draw);
+    });
     $('#contactslist_ldr, .contactslist_ldr').hide();
   }, 'contact book');
 }
@@ -504,6 +621,10 @@ export function loadContactsTab(draw: typeof addContact = addContact): void {
 /** Forgets the contact listener mark (tests that run several page loads). */
 export function resetContactBook(): void {
   contactsListening = false;
+  resetContactPass();
+  heldPresence = [];
+  heldNames.clear();
+  heldImportAddresses.clear();
   for (const cancel of Object.values(sortTimers)) cancel?.();
   delete sortTimers[1];
   delete sortTimers[2];

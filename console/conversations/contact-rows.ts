@@ -3,13 +3,16 @@
 // the user may know before theirs, with the headers' counts.
 import $ from 'jquery';
 import { getIconName } from '../../kernel/formatters.ts';
-import { attrIs, chipColours, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
+import { chipColours, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import type { ContactUser } from '../../store/contact-view.ts';
+import { updateUserOnlineStatus } from './contact-book.ts';
+import { endContactPass, holdForPassEnd, keepContactRow, pageElements, passUntilSnapshotEnd, removeContactRows } from './contact-pass.ts';
 
 const own = { rowClass: 'contact_1', header: 'myvimos' } as const;
 const people = { rowClass: 'contact_2', header: 'vimopeople' } as const;
 
 function recount(header: string, rowClass: string): void {
+  if (holdForPassEnd(`feed count ${header}`, () => recount(header, rowClass))) return;
   const n = $(`#tuserlist .${rowClass}`).length;
   $(`.${header}`).attr('data-c', String(n)).find('.count').text(String(n));
 }
@@ -38,35 +41,54 @@ const rowLists = '#tuserlist, .contacts_list, #memberslist, #peopleslist';
 
 /** A person left a contact list: their rows of that list go and its header counts again. */
 export function removeContactRow(rowClass: string, header: string, uid: string): void {
-  $(rowLists).find(`.${rowClass}${attrIs('id', uid)}`).remove();
+  removeContactRows(uid, (row) => row.classList.contains(rowClass) && row.closest(rowLists) !== null);
   recount(header, rowClass);
+}
+
+/** The steps every row drawn leaves for the end of the snapshot: loaders, selection boxes and role switches go. */
+function finishRows(): void {
+  if (holdForPassEnd('feed rows', finishRows)) return;
+  $('.contacts_ldr').hide();
+  $('#tuserlist .selcontact, #contacts_list .selcontact, #cir_contacts_list .selcontact').remove();
+  $('#contacts_list .agent_role_sel').remove();
 }
 
 /**
  * Draws a person who joined the own contacts (`ownContact`) or the people the user may know into every
- * contact list; each list holds one row per person, whoever drew it last.
+ * contact list; each list holds one row per person, whoever drew it last. The steps that walk the page wait
+ * for the end of the snapshot being drawn.
  */
 export function drawContactRow(ownContact: boolean, uid: string, name: string, user: ContactUser): void {
+  passUntilSnapshotEnd();
   const list = ownContact ? own : people;
   // The contact book draws the same documents; each list holds one row per person, whoever drew it last.
-  $(rowLists).find(`li${attrIs('id', uid)}`).remove();
+  removeContactRows(uid, (row) => row.localName === 'li' && row.closest(rowLists) !== null);
+  // One row is built; every further list takes a copy of it.
+  let built: JQuery<HTMLElement> | undefined;
+  const row = (): JQuery<HTMLElement> => {
+    const next = built ? built.clone() : (built = contactRow(list.rowClass, uid, name, user));
+    keepContactRow(uid, next);
+    return next;
+  };
   if (ownContact) {
-    $('#tuserlist, .contacts_list').find(`.contact_2${attrIs('id', uid)}`).remove();
     recount('vimopeople', 'contact_2');
-    for (const header of $('#tuserlist .myvimos, #peopleslist .myvimos, #memberslist .myvimos, .contacts_list .myvimos').toArray()) {
-      $(header).after(contactRow(list.rowClass, uid, name, user));
-    }
+    for (const header of pageElements('#tuserlist .myvimos, #peopleslist .myvimos, #memberslist .myvimos, .contacts_list .myvimos')) $(header).after(row());
   } else {
-    for (const header of $('#tuserlist .peopleuknow, .contacts_list .peopleuknow').toArray()) $(header).before(contactRow(list.rowClass, uid, name, user));
-    for (const lists of $('#peopleslist, #memberslist').toArray()) $(lists).append(contactRow(list.rowClass, uid, name, user));
+    for (const header of pageElements('#tuserlist .peopleuknow, .contacts_list .peopleuknow')) $(header).before(row());
+    for (const lists of pageElements('#peopleslist, #memberslist')) $(lists).append(row());
   }
-  $('.contacts_ldr').hide();
   recount(list.header, list.rowClass);
-  $('#tuserlist .selcontact, #contacts_list .selcontact, #cir_contacts_list .selcontact').remove();
-  $('#contacts_list .agent_role_sel').remove();
+  finishRows();
+}
+
+/** A contact's presence as the store hands it over, shown with the rest of the snapshot being drawn. */
+export function showContactPresence(uid: string, status: number): void {
+  passUntilSnapshotEnd();
+  updateUserOnlineStatus(uid, status);
 }
 
 /** A snapshot of a contact list was drawn: its loader goes. */
 export function contactsLoaded(): void {
   $('.contactslist_ldr').hide();
+  endContactPass();
 }

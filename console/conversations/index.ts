@@ -173,7 +173,7 @@ export const area: ConsoleArea<ConversationsStore> = {
       gotnewCircleConversation: circleTiles.gotnewCircleConversation, gotCircleConversation: circleTiles.gotCircleConversation,
       ...listFeed,
     });
-    useContactView({ onlineStatus: book.updateUserOnlineStatus, ...contactRows });
+    useContactView({ onlineStatus: contactRows.showContactPresence, ...contactRows });
     useWindowView({ ...windowLabels, supportClosed: supportStates.showClosedConversation });
   },
   resetState: () => {
