@@ -239,6 +239,8 @@ describe('a large contact book', () => {
     const listen = await loadBook(docs);
     feed(docs.filter((_d, i) => i % 3 === 0), true);
     feed(docs.filter((_d, i) => i % 3 !== 0), false);
+    // The feed's rows are in the book's layout, the one the lists' clicks look for.
+    expect($('#tuserlist li.ui-li-has-thumb > a.ui-btn[type="contact"] .agent_role_sel_btn')).toHaveLength(12);
     listen(docs.map((d) => ({ type: 'added', id: d.id, data: d.doc })));
     for (const list of ['#tuserlist', '#contacts_list', '#forwardMsg_list']) {
       expect($(list).find('li[id]').map((_i, r) => r.id).get().sort()).toEqual(docs.map((d) => d.id));

@@ -20,14 +20,16 @@ function recount(header: string, rowClass: string): void {
 function contactRow(rowClass: string, uid: string, name: string, user: ContactUser): JQuery<HTMLElement> {
   const colour = cssColour(user.color_code);
   const thumb = imageAddress(user.thumb);
-  const row = el('li', rowClass).attr({ id: uid, conkey: '', uname: name, 'c-email': user.email });
-  const link = el('a').attr({ type: 'contact', id: uid, name: uid, uname: name, ucolor: colour, uimg: thumb, 'data-direction': 'bottom' });
+  // The contact book's row layout: the lists' clicks and looks find a row by its thumb item and its button.
+  const row = el('li', `ui-li-has-thumb ui-first-child ${rowClass}`).attr({ id: uid, conkey: '', uname: name, 'c-email': user.email });
+  const link = el('a', 'ui-btn ui-btn-icon-right ui-icon-carat-r').attr({ type: 'contact', id: uid, name: uid, uname: name, ucolor: colour, uimg: thumb, 'data-direction': 'bottom' });
   const avatar = el('div', 'conv_img_div');
   if (thumb) avatar.append(el('img', 'conimg').attr({ src: thumb, uid }));
   else avatar.append(el('span', 'conuimg', getIconName(name)).attr('uid', uid).css(chipColours(colour)));
   avatar.append(el('span', 'tick_on'));
-  const roleSwitch = el('div', 'agent_role_sel').attr('key', uid)
-    .append(el('span', 'ch_live ag_', 'Member'), el('span', 'switch_btn_bar').append(el('span', 'ch_switch req_off')), el('span', 'ch_live ad_', 'Admin'));
+  const roleSwitch = el('div', 'agent_role_sel').attr('key', uid).append(el('div', 'ch_switch_btn agent_role_sel_btn').append(
+    el('span', 'ch_live ag_', 'Member'), el('span', 'switch_btn_bar').append(el('span', 'ch_switch req_off')), el('span', 'ch_live ad_', 'Admin'),
+  ));
   const lines = el('div', 'contact-type');
   if (user.phoneNumber) lines.append(el('span', 'contact-type-in').append(el('span', 'from-mob'), el('span', '', user.phoneNumber)));
   if (user.email) lines.append(el('span', 'contact-type-in').append(el('span', 'from-gplus'), el('span', '', user.email)));
