@@ -262,6 +262,16 @@ describe('a large contact book', () => {
     expect($('.zaro_contacts_in_rule .peopleRow[key="p0003"]').length).toBe($('.zaro_contacts_in_rule').length);
   });
 
+  it('counts both sections again when the feed moves a person the book drew into the other one', async () => {
+    const docs = people(6);
+    await loadBook(docs);
+    expect([$('#tuserlist .myvimos').attr('data-c'), $('#tuserlist .vimopeople').attr('data-c')]).toEqual(['2', '4']);
+    feed([docs[0]!], false);
+    expect([$('#tuserlist .myvimos').attr('data-c'), $('#tuserlist .vimopeople').attr('data-c')]).toEqual(['1', '5']);
+    feed([docs[1]!], true);
+    expect([$('#tuserlist .myvimos').attr('data-c'), $('#tuserlist .vimopeople').attr('data-c')]).toEqual(['2', '4']);
+  });
+
   it('shows a rename and a presence that arrive live on the rows and the chat row', async () => {
     const docs = people(6);
     const listen = await loadBook(docs);

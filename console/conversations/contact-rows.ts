@@ -6,7 +6,7 @@ import { getIconName } from '../../kernel/formatters.ts';
 import { chipColours, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import type { ContactUser } from '../../store/contact-view.ts';
 import { updateUserOnlineStatus } from './contact-book.ts';
-import { endContactPass, holdForPassEnd, keepContactRow, pageElements, passUntilSnapshotEnd, removeContactRows } from './contact-pass.ts';
+import { contactRowsOf, endContactPass, holdForPassEnd, keepContactRow, pageElements, passUntilSnapshotEnd, removeContactRows } from './contact-pass.ts';
 
 const own = { rowClass: 'contact_1', header: 'myvimos' } as const;
 const people = { rowClass: 'contact_2', header: 'vimopeople' } as const;
@@ -63,8 +63,11 @@ function finishRows(): void {
 export function drawContactRow(ownContact: boolean, uid: string, name: string, user: ContactUser): void {
   passUntilSnapshotEnd();
   const list = ownContact ? own : people;
+  // A person the contact book drew as an own contact leaves MY VOZIR here: its count follows.
+  const leavesOwn = !ownContact && contactRowsOf(uid).some((row) => row.classList.contains(own.rowClass) && row.closest('#tuserlist') !== null);
   // The contact book draws the same documents; each list holds one row per person, whoever drew it last.
   removeContactRows(uid, (row) => row.localName === 'li' && row.closest(rowLists) !== null);
+  if (leavesOwn) recount(own.header, own.rowClass);
   // One row is built; every further list takes a copy of it.
   let built: JQuery<HTMLElement> | undefined;
   const row = (): JQuery<HTMLElement> => {
