@@ -3,8 +3,9 @@
 // outbox, and a group made of two contacts reaches all three members until one of them is taken out.
 import { test, expect } from './fixtures.ts';
 import type { Locator, Page } from '@playwright/test';
-import { chatBox, chatConsole, chatRow, newPerson, seedConversation, startChatByAddress } from './chat-fixture.ts';
+import { adminStore, chatBox, chatConsole, chatRow, newPerson, seedConversation, startChatByAddress } from './chat-fixture.ts';
 import { outboxText } from './sign-in.ts';
+import { storeDoc } from '../schema/index.ts';
 
 async function send(page: Page, key: string, text: string): Promise<void> {
   const box = chatBox(page, key);
@@ -105,6 +106,30 @@ test.describe('starting chats with people', () => {
     await chatNow.locator('.btn_style').click();
     await expect.poll(() => outboxText(backend.url, nobody), { timeout: 15000 }).toContain('would like to chat with you');
     await expect(popup).toBeHidden();
+  });
+
+  test('a person who lists the user among their own contacts stands under MY VOZIR, and a tap on them opens a chat', async ({ browser, backend }) => {
+    const ann = await newPerson(backend, 'Ann Lee');
+    const dan = await newPerson(backend, 'Dan Keeper');
+    // Dan's record names Ann among his own contacts: the server copies him into her contact book.
+    await adminStore(backend).doc(storeDoc.userDetails(dan.uid)).set({ name: dan.name, email: dan.email, iaminr: [ann.uid] }, { merge: true });
+    const a = await chatConsole(browser, backend, ann);
+
+    await a.locator('#morespan .icon-more').click();
+    await a.locator('#contactsTab').click();
+    const popup = a.locator('#contacts-popup');
+    await expect(popup).toBeVisible();
+    // The contact feed draws him under MY VOZIR (the book, with no chat between them, under PEOPLE ON ZARO).
+    const row = popup.locator(`#tuserlist li.contact_1[id="${dan.uid}"]`);
+    await expect(row.locator('h2')).toHaveText('Dan Keeper', { timeout: 20000 });
+    await expect(popup.locator('#tuserlist .myvimos > .count')).toHaveText('1');
+    await expect(popup.locator('#tuserlist .vimopeople > .count')).toHaveText('0');
+    await expect(popup.locator(`#tuserlist li[id="${dan.uid}"]`)).toHaveCount(1);
+
+    await row.locator('h2').click();
+    const box = chatBox(a, `temp_${dan.uid}`);
+    await expect(box).toBeVisible();
+    await expect(box.locator('.popup_hd')).toContainText('Dan Keeper');
   });
 
   test('the header of a new group holds only its title field and save control, not the title of the chat opened last', async ({ browser, backend }) => {
