@@ -533,29 +533,29 @@ export function addContact(key: string, data: ContactRecord | Record<string, unk
   const group: 1 | 2 = link !== undefined ? 1 : 2;
   const conkey = group === 1 && link && typeof link === 'object' ? docText((link as { co?: unknown }).co) : '';
   // One row is built; every further list takes a copy of it.
-  let built: JQuery | undefined;
-  const row = (): JQuery => {
-    const next = built ? built.clone() : (built = contactRow(key, doc, rowName, group, conkey, email, colour));
+  let built: HTMLElement | undefined;
+  const row = (): HTMLElement => {
+    const next = built ? built.cloneNode(true) as HTMLElement : (built = contactRow(key, doc, rowName, group, conkey, email, colour)[0]!);
     keepContactRow(key, next);
     return next;
   };
   if (group === 1) {
-    for (const heading of pageElements('#tuserlist .myvimos, .contacts_list .myvimos, .peopleslist .myvimos, .memberslist .myvimos')) $(heading).after(row());
+    for (const heading of pageElements('#tuserlist .myvimos, .contacts_list .myvimos, .peopleslist .myvimos, .memberslist .myvimos')) heading.after(row());
     for (const box of pageElements('.zaro_contacts_in_rule')) {
       const compact = el('div', 'clr peopleRow').attr('key', key).append(
         el('div', 'conv_img_div').append(thumbOf(key, doc.name ?? undefined, colour), el('span', 'tick_on')),
         el('span', '', doc.name ?? ''),
         el('span', 'checkbox_optn').attr('key', key),
       );
-      keepContactRow(key, compact);
-      $(box).append(compact);
+      keepContactRow(key, compact[0]!);
+      box.append(compact[0]!);
     }
     recount('myvimos', 'contact_1');
     if (before[2]) recount('vimopeople', 'contact_2');
     restartSort(1);
   } else {
-    for (const heading of pageElements('#tuserlist .peopleuknow, .contacts_list .peopleuknow')) $(heading).before(row());
-    for (const people of pageElements('.peopleslist ul, .memberslist ul')) $(people).append(row());
+    for (const heading of pageElements('#tuserlist .peopleuknow, .contacts_list .peopleuknow')) heading.before(row());
+    for (const people of pageElements('.peopleslist ul, .memberslist ul')) people.append(row());
     recount('vimopeople', 'contact_2');
     if (before[1]) recount('myvimos', 'contact_1');
     restartSort(2);

@@ -9,12 +9,10 @@ import $ from 'jquery';
 const rowsByUid = new Map<string, HTMLElement[]>();
 
 /** Notes `row` as one of the rows drawn for `uid`. */
-export function keepContactRow(uid: string, row: JQuery): void {
-  const element = row[0];
-  if (!element) return;
+export function keepContactRow(uid: string, row: HTMLElement): void {
   const rows = rowsByUid.get(uid);
-  if (rows) rows.push(element);
-  else rowsByUid.set(uid, [element]);
+  if (rows) rows.push(row);
+  else rowsByUid.set(uid, [row]);
 }
 
 /** The rows of `uid` that stand in the page now. */

@@ -69,18 +69,18 @@ export function drawContactRow(ownContact: boolean, uid: string, name: string, u
   removeContactRows(uid, (row) => row.localName === 'li' && row.closest(rowLists) !== null);
   if (leavesOwn) recount(own.header, own.rowClass);
   // One row is built; every further list takes a copy of it.
-  let built: JQuery<HTMLElement> | undefined;
-  const row = (): JQuery<HTMLElement> => {
-    const next = built ? built.clone() : (built = contactRow(list.rowClass, uid, name, user));
+  let built: HTMLElement | undefined;
+  const row = (): HTMLElement => {
+    const next = built ? built.cloneNode(true) as HTMLElement : (built = contactRow(list.rowClass, uid, name, user)[0]!);
     keepContactRow(uid, next);
     return next;
   };
   if (ownContact) {
     recount('vimopeople', 'contact_2');
-    for (const header of pageElements('#tuserlist .myvimos, #peopleslist .myvimos, #memberslist .myvimos, .contacts_list .myvimos')) $(header).after(row());
+    for (const header of pageElements('#tuserlist .myvimos, #peopleslist .myvimos, #memberslist .myvimos, .contacts_list .myvimos')) header.after(row());
   } else {
-    for (const header of pageElements('#tuserlist .peopleuknow, .contacts_list .peopleuknow')) $(header).before(row());
-    for (const lists of pageElements('#peopleslist, #memberslist')) $(lists).append(row());
+    for (const header of pageElements('#tuserlist .peopleuknow, .contacts_list .peopleuknow')) header.before(row());
+    for (const lists of pageElements('#peopleslist, #memberslist')) lists.append(row());
   }
   recount(list.header, list.rowClass);
   finishRows();
