@@ -21,7 +21,7 @@ import * as avatars from './conversation-avatars.ts';
 import * as groups from './group-chats.ts';
 import * as pickers from './pickers.ts';
 import * as info from './info-popups.ts';
-import { clearListFilterClick, filterListRowsInput } from './list-filter.ts';
+import { clearListFilterClick, filterListRowsInput, refilterLists } from './list-filter.ts';
 import { resetMessageView, useMessageView } from '../../store/message-view.ts';
 import { openConversation, setUserTypingStatus } from '../../store/member-markers.ts';
 import { getNextCircleMessages, getNextMessages, getNextPersonalMessages, hasOlderMessages, stopConvMessages } from '../../store/message-listeners.ts';
@@ -107,6 +107,7 @@ const names = {
   getExpairdates: info.getExpairdates,
   filterListRowsInput,
   clearListFilterClick,
+  refilterLists,
 };
 
 export type ChatNames = typeof names;

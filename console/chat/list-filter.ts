@@ -24,6 +24,18 @@ export function filterListRowsInput(_e: unknown, input: HTMLElement): void {
   });
 }
 
+/**
+ * Rows drawn while a search field holds text follow it as the typed ones do: every filterable list whose
+ * field is not empty is filtered again.
+ */
+export function refilterLists(): void {
+  for (const list of $('[data-filter="true"]').toArray()) {
+    const name = list.getAttribute('data-input') ?? '';
+    const field = name.startsWith('#') ? document.getElementById(name.slice(1)) : null;
+    if (field instanceof HTMLInputElement && field.value.trim() !== '') filterListRowsInput(undefined, field);
+  }
+}
+
 /** The clear control of a search field: the field empties and every row of its lists shows again. */
 export function clearListFilterClick(e: JQuery.TriggeredEvent, control: HTMLElement): void {
   e.preventDefault();

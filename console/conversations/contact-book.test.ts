@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { assemblePage } from '../../markup/assemble.ts';
 import { resetState, state } from '../../kernel/state.ts';
-import { clearPublished, publishStandIns } from '../../kernel/names.ts';
+import { callByName, clearPublished, publishNames, publishStandIns } from '../../kernel/names.ts';
+import { area as chatArea } from '../chat/index.ts';
 import { resetContactView, useContactView } from '../../store/contact-view.ts';
 import { colorArray } from '../../kernel/constants.ts';
 import { nextColour } from '../../kernel/colour-cycle.ts';
@@ -283,6 +284,19 @@ describe('a large contact book', () => {
     feed([{ id: 'p0002', doc: { ...docs[2]!.doc, name: 'Zoe Quinn', status: 1 } }], false);
     expect($('#raconlist span.cr').hasClass('away')).toBe(true);
     expect($('[uid="p0002"].online')).toHaveLength(0);
+  });
+
+  it('keeps a search typed before the feed or a live change redraws rows: rows that do not match stay hidden', async () => {
+    const docs = people(6);
+    const listen = await loadBook(docs);
+    publishNames(chatArea.names);
+    // What the search field's input handler does as the person types.
+    callByName('filterListRowsInput', undefined, $('#filterContact-input').val('person 2')[0]!);
+    const shown = () => $('#tuserlist li[id]').not('.ui-screen-hidden').map((_i, r) => r.id).get();
+    expect(shown()).toEqual(['p0002']);
+    feed(docs, false);
+    listen([{ type: 'modified', id: 'p0004', data: { ...docs[4]!.doc, status: 2 } }]);
+    expect(shown()).toEqual(['p0002']);
   });
 
   it('keeps the import rows of a Google account drawn after the contact with the same address', () => {

@@ -301,6 +301,7 @@ function finishRows(): void {
     $(item).find('.agent_role_sel').replaceWith(viewEditChooser());
   });
   $('#tuserlist .selcontact, #contacts_list .selcontact').remove();
+  callByName('refilterLists');
 }
 
 function recount(header: 'myvimos' | 'vimopeople', rowClass: string): void {

@@ -2,6 +2,7 @@
 // from the store's contact feed: one row per person in each list, own contacts after their header and people
 // the user may know before theirs, with the headers' counts.
 import $ from 'jquery';
+import { callByName } from '../../kernel/names.ts';
 import { getIconName } from '../../kernel/formatters.ts';
 import { chipColours, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import type { ContactUser } from '../../store/contact-view.ts';
@@ -53,6 +54,7 @@ function finishRows(): void {
   $('.contacts_ldr').hide();
   $('#tuserlist .selcontact, #contacts_list .selcontact, #cir_contacts_list .selcontact').remove();
   $('#contacts_list .agent_role_sel').remove();
+  callByName('refilterLists');
 }
 
 /**
