@@ -242,6 +242,13 @@ test.describe('starting chats with people', () => {
     await expect(members.locator('.sel_members_div .sel_member')).toHaveCount(3);
     await expect.poll(async () => (await members.locator('li.existed_gmembers h2').allTextContents()).sort()).toEqual(['Ann Lee', 'Bob Stone', 'Cid Moss']);
     await expect(members.locator('li.existed_gmembers .owner_role')).toHaveText('Creator');
+    // A member's chip shows the initials filling its round icon in the member's colour, as the new-group chips do.
+    const icon = members.locator(`.sel_member[key="${bob.uid}"] .sel_member_icon`);
+    const badge = icon.locator('> span[uid]');
+    await expect(badge).toHaveText('BS');
+    const [iconBox, badgeBox] = [(await icon.boundingBox())!, (await badge.boundingBox())!];
+    expect(Math.abs(badgeBox.width - iconBox.width) + Math.abs(badgeBox.height - iconBox.height)).toBeLessThan(2);
+    expect(await badge.evaluate((e) => getComputedStyle(e).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)');
     await members.locator(`.sel_member[key="${cid.uid}"] .tick_on`).click();
     await expect(members.locator(`.sel_member[key="${cid.uid}"]`)).toHaveCount(0);
     await members.locator('#savegroupchat').click();

@@ -189,7 +189,8 @@ export function saveGroupChatClick(_e: unknown, el: HTMLElement): void {
 function memberAvatar(uid: string, name: string, member: Record<string, unknown>): JQuery {
   const photo = imageAddress(contactImage(uid)) || (String(member.logo ?? '').length > 20 ? imageAddress(member.logo) : '');
   if (photo) return el('img', 'conimg').attr({ uid, src: photo });
-  return el('span', '', getIconName(name)).attr('uid', uid).css(chipColours(member.color_code));
+  // The initials element of the chat windows: it fills the round place of a chip as of a member row.
+  return el('span', 'cr', getIconName(name)).attr('uid', uid).css(chipColours(member.color_code));
 }
 
 function roleControl(uid: string, role: number, circle: boolean, own: boolean): JQuery {
