@@ -40,6 +40,15 @@ test('a room’s outside user leaves it from its chat; its link opened to anothe
   await windowMenu(o, cirkey, 'Share Circle URL');
   const shareLink = (await popup(o).locator('.invite_link_option .invite_link_txt').textContent())!;
   expect(shareLink).toBe(`${backend.url}/circle/exit-room-shop/lobby`);
+  await popup(o).locator('.invite_popup_x').click();
+
+  // "Manage Users" opens the room's members popup over its chat in the phone layout, and it closes again.
+  await windowMenu(o, cirkey, 'Manage Users');
+  const members = o.locator('#addcirmembers-popup');
+  await expect(members.locator('.circle_title_div')).toHaveText('lobby');
+  await expect(members.locator('.sel_cir_members_div .sel_member')).toHaveCount(1);
+  await members.locator('.popup_close').click();
+  await expect(members).toBeHidden();
 
   // Who may use the link is no screen's: it is set on the link's record.
   const ikey = (await adminStore(backend).doc(storeDoc.circleConversation(cirkey)).get()).get('circle_invite') as string;
