@@ -15,6 +15,23 @@ test('a room’s outside user leaves it from its chat; its link opened to anothe
   const { page: o } = await ownerWithChannel(browser, backend, olga, 'Exit Room Shop');
   const c = await followThroughRoom(browser, o, cid.email, 'lobby');
 
+  // From the room's chat the owner makes Cid a moderator: "Manage Users" opens the members popup over the
+  // chat in the phone layout, Cid's row shows its User/Moderator switch and the chips stand in one row.
+  await o.reload();
+  await o.locator('#business_li').click();
+  await o.locator('#businessconlist .busli.bus1 .channel_r').click();
+  const { cirkey: room } = await openRoom(o, 'lobby');
+  await windowMenu(o, room, 'Manage Users');
+  const members = o.locator('#addcirmembers-popup');
+  await expect(members.locator('.circle_title_div')).toHaveText('lobby');
+  await expect(members.locator('.sel_cir_members_div .sel_member')).toHaveCount(2);
+  expect(await members.locator('.sel_cir_members_div').evaluate((e) => getComputedStyle(e).overflowX)).toBe('auto');
+  await members.locator(`li.existed_gmembers a[id="${cid.uid}"] .agent_role_sel .switch_btn_bar`).click();
+  await expect(members.locator(`.sel_member[key="${cid.uid}"]`)).toHaveAttribute('rel', 'admin');
+  await members.locator('.updatecircleusers').click();
+  await expect(members).toBeHidden({ timeout: 15000 });
+  await expect.poll(async () => (await adminStore(backend).doc(storeDoc.circleConversation(room)).get()).get(`users.${cid.uid}.user_type`), { timeout: 15000 }).toBe(2);
+
   // Cid finds the room under the channel's row and leaves it from the room's chat.
   await c.reload();
   await c.locator('#business_li').click();
@@ -40,15 +57,7 @@ test('a room’s outside user leaves it from its chat; its link opened to anothe
   await windowMenu(o, cirkey, 'Share Circle URL');
   const shareLink = (await popup(o).locator('.invite_link_option .invite_link_txt').textContent())!;
   expect(shareLink).toBe(`${backend.url}/circle/exit-room-shop/lobby`);
-  await popup(o).locator('.invite_popup_x').click();
 
-  // "Manage Users" opens the room's members popup over its chat in the phone layout, and it closes again.
-  await windowMenu(o, cirkey, 'Manage Users');
-  const members = o.locator('#addcirmembers-popup');
-  await expect(members.locator('.circle_title_div')).toHaveText('lobby');
-  await expect(members.locator('.sel_cir_members_div .sel_member')).toHaveCount(1);
-  await members.locator('.popup_close').click();
-  await expect(members).toBeHidden();
 
   // Who may use the link is no screen's: it is set on the link's record.
   const ikey = (await adminStore(backend).doc(storeDoc.circleConversation(cirkey)).get()).get('circle_invite') as string;
