@@ -105,3 +105,37 @@ for (const [form, desktop] of layouts) {
     await expect(one.locator('.dailbox_title')).toHaveText('Sales desk');
   });
 }
+
+test('in the phone layout a key with a long title keeps the pad in three even columns, and the key editor holds its user list', async ({ browser, backend }) => {
+  test.setTimeout(120_000);
+  const olivia = await newPerson(backend, 'Olivia Long Keys');
+  const { page } = await ownerWithChannel(browser, backend, olivia, 'Dial Long Keys');
+  await openDialpads(page);
+  const editor = page.locator('#dialpads-popup');
+  await editor.locator('.new_dialpad_btn').click();
+  const pad = editor.locator('.dialpad_main_box');
+  const one = pad.locator('.dialbox_div[rel="1"]');
+  await one.locator('.dailbox_check').click();
+  await one.locator('.dailbox_title').click();
+  const keyEditor = page.locator('#edit_dialpaddigit_popup');
+  await expect(keyEditor).toBeVisible();
+  await keyEditor.locator('#digitTitle').fill('Sales desk for every caller of the shop');
+  await keyEditor.locator('.digit_action[rel="call"]').click();
+  // "User" swaps the teams for the channel's members: the list stays inside the editor's card.
+  await keyEditor.locator('.teaminput_status_btn .switch_btn_bar').click();
+  const member = keyEditor.locator('.userslist_div .agent_info').first();
+  await expect(member).toBeVisible();
+  await expect(keyEditor.locator('.teaminput_div_top .userinput_desc')).toHaveText('Call forward to User');
+  await expect.poll(async () => {
+    const [card, row] = [(await keyEditor.boundingBox())!, (await member.boundingBox())!];
+    return row.y + row.height <= card.y + card.height + 0.5;
+  }).toBe(true);
+  await keyEditor.locator('#update_dialpaddigit').click();
+  await expect(keyEditor).toBeHidden();
+  await expect(one.locator('.dailbox_title')).toHaveText('Sales desk for every caller of the shop');
+
+  const boxes = await pad.locator('.dialbox_div').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+  const area = (await pad.locator('.dialpad_box_div').boundingBox())!;
+  for (const b of boxes) expect(b.x + b.width).toBeLessThanOrEqual(area.x + area.width + 0.5);
+  expect(Math.max(...boxes.map((b) => b.width)) - Math.min(...boxes.map((b) => b.width))).toBeLessThan(1);
+});

@@ -97,8 +97,15 @@ const kinds: [string, Kind][] = [
     on: () => { $('.userinputMsg_div').show(); if (isPhone()) callByName('setPopupPos', 'edit_dialpaddigit_popup'); },
   }],
   ['teaminput_status_btn', {
-    off: () => { $('.teamslist_div').show(); $('.userslist_div').hide(); $('.teaminput_div_top .userinput_desc').text('Call forward to Team'); },
-    on: () => { $('.teamslist_div').hide(); $('.userslist_div').show(); $('.teaminput_div_top .userinput_desc').text('Call forward to User'); },
+    // The two lists differ in length: on phones the key editor takes its new height and is centred again.
+    off: () => {
+      $('.teamslist_div').show(); $('.userslist_div').hide(); $('.teaminput_div_top .userinput_desc').text('Call forward to Team');
+      if (isPhone()) callByName('setPopupPos', 'edit_dialpaddigit_popup');
+    },
+    on: () => {
+      $('.teamslist_div').hide(); $('.userslist_div').show(); $('.teaminput_div_top .userinput_desc').text('Call forward to User');
+      if (isPhone()) callByName('setPopupPos', 'edit_dialpaddigit_popup');
+    },
   }],
   ['agentInvite_status_btn', { off: (sw) => { label('OFF')(sw); callByTableName('updateAgentInviteStatus', sw, 0); }, on: (sw) => { label('ON')(sw); callByTableName('updateAgentInviteStatus', sw, 1); } }],
   ['userReach_status_btn', { off: (sw) => { label('OFF')(sw); callByTableName('updateReachInviteStatus', sw, 0); }, on: (sw) => { label('ON')(sw); callByTableName('updateReachInviteStatus', sw, 1); } }],
