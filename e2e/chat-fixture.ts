@@ -85,9 +85,12 @@ function noteChatSubTabSelection(): void {
   }, true);
 }
 
-/** A console of `person` in a context of its own, opened at the chat list; `desktop` gives the desktop layout. */
-export async function chatConsole(browser: Browser, backend: RunningServer, person: Person, desktop = false): Promise<Page> {
-  const context = await browser.newContext(desktop ? { viewport: { width: 1400, height: 900 } } : {});
+/**
+ * A console of `person` in a context of its own, opened at the chat list; `desktop` gives the desktop layout,
+ * `phoneSized` a window of a phone's size.
+ */
+export async function chatConsole(browser: Browser, backend: RunningServer, person: Person, desktop = false, phoneSized = false): Promise<Page> {
+  const context = await browser.newContext(desktop ? { viewport: { width: 1400, height: 900 } } : phoneSized ? { viewport: { width: 390, height: 844 } } : {});
   const page = await context.newPage();
   page.on('pageerror', (e) => console.log(`${person.name}: page error`, e));
   if (desktop) await page.addInitScript(markDeviceType, 'desktop');

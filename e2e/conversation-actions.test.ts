@@ -192,6 +192,33 @@ test('two members typing in a group show two typing avatars', async ({ browser, 
   await Promise.all(pages.map((p) => p.context().close()));
 });
 
+test('six members typing at once in a group of nine all show in the typing area of a phone-sized window, each with its "typing ..." on one line', async ({ browser, backend }) => {
+  test.setTimeout(120_000);
+  const people = await Promise.all(['Ann', 'Bob', 'Cid', 'Dee', 'Eli', 'Fay', 'Gil', 'Hal', 'Ida'].map((n) => newPerson(backend, `${n} Crowd`)));
+  const key = `crowd${Date.now()}`;
+  await seedGroup(backend, key, 'Crowd typists', people);
+  // Ann watches, six type, and two stay away.
+  const pages = await Promise.all(people.slice(0, 7).map((p) => chatConsole(browser, backend, p, false, true)));
+  for (const page of pages) {
+    await chatRow(page, key).click();
+    await expect(chatBox(page, key)).toBeVisible({ timeout: 15000 });
+  }
+  const [a, ...typists] = pages as [Page, ...Page[]];
+  for (const page of typists) await chatBox(page, key).locator('textarea.form-control').pressSequentially('a word or two', { delay: 20 });
+  const shown = chatBox(a, key).locator('.msg_typing_status:visible');
+  await expect(shown).toHaveCount(6, { timeout: 10000 });
+  // Each typist can be brought into view within the area, and none of the labels breaks over two lines.
+  const area = chatBox(a, key).locator('.msg_typing_div');
+  for (const entry of await shown.all()) {
+    await entry.scrollIntoViewIfNeeded();
+    const [box, room] = [(await entry.boundingBox())!, (await area.boundingBox())!];
+    expect(box.x >= room.x - 0.5 && box.x + box.width <= room.x + room.width + 0.5).toBe(true);
+    const label = entry.locator('.typing_txt');
+    expect(await label.evaluate((e) => e.getClientRects().length)).toBe(1);
+  }
+  await Promise.all(pages.map((p) => p.context().close()));
+});
+
 test('a group window\'s member strip reorders as a member goes online, away and offline', async ({ browser, backend }) => {
   const ann = await newPerson(backend, 'Ann Strip');
   const bob = await newPerson(backend, 'Bob Strip');
