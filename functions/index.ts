@@ -48,6 +48,7 @@ import './counters.ts';
 import './message-triggers.ts';
 import './agent-lines.ts';
 import './status-line.ts';
+import './typing-ends.ts';
 import './public-profiles.ts';
 import './guest-sign-in.ts';
 import './tournaments.ts';

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll } from 'vitest';
 import { WebSocket } from 'ws';
 import { startServer, type RunningServer } from '../server/main.ts';
-import { initializeBackend, type Backend, type Firestore } from '../platform/index.ts';
+import { initializeBackend, type Backend, type Database, type Firestore } from '../platform/index.ts';
 import { product } from './index.ts';
 
 export interface SignedInBed {
@@ -66,6 +66,27 @@ export function twoUsersForFile(stop: () => void): () => TwoUserBed {
   });
   return () => {
     if (!bed) throw new Error('the two-user bed is not open yet');
+    return bed;
+  };
+}
+
+export interface AdminBed {
+  server: RunningServer;
+  /** The store and the tree database, past the rules. */
+  db: Firestore;
+  tree: Database;
+}
+
+/** Starts the product's server in memory before the file's tests and closes it after them; the answer gives it. */
+export function adminServerForFile(): () => AdminBed {
+  let bed: AdminBed | undefined;
+  beforeAll(async () => {
+    const server = await startServer({ ...product, port: 0, dataDir: ':memory:' });
+    bed = { server, db: server.ctx.admin.firestore!() as Firestore, tree: server.ctx.admin.database!() as Database };
+  });
+  afterAll(() => bed?.server.close());
+  return () => {
+    if (!bed) throw new Error('the server is not started yet');
     return bed;
   };
 }

@@ -200,6 +200,9 @@ export const treePath = Object.freeze({
     return `${userStatus(uid)}/${conkey}/isOpen`;
   },
 
+  /** Every open-window mark, as triggers match it: `user_status/<uid>/<conkey>/isOpen`. */
+  windowMarks: pathTemplate('user_status/{uid}/{conkey}/isOpen'),
+
   /** A linked Google account's entry in the legacy contact book: `name`, `email` and `data` (its people). */
   olderGoogleAccount: pathTemplate('contacts/{uid}/google/{gid}'),
 
