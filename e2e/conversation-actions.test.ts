@@ -192,6 +192,21 @@ test('two members typing in a group show two typing avatars', async ({ browser, 
   await Promise.all(pages.map((p) => p.context().close()));
 });
 
+test('a member who closes the console while typing stops showing as typing to the others', async ({ browser, backend }) => {
+  const { bob, key, pages } = await threeInGroup(browser, backend, 'Gone', 'Gone typists');
+  const [a, b] = pages as [Page, Page, Page];
+  for (const page of [a, b]) {
+    await chatRow(page, key).click();
+    await expect(chatBox(page, key)).toBeVisible({ timeout: 15000 });
+  }
+  const typing = chatBox(a, key).locator(`.msg_typing_in[u-id="${bob.uid}"] .msg_typing_status`);
+  await chatBox(b, key).locator('textarea.form-control').pressSequentially('half a sen');
+  await expect(typing).toBeVisible({ timeout: 10000 });
+  await b.context().close();
+  await expect(typing).toBeHidden({ timeout: 20000 });
+  await Promise.all([a, pages[2]!].map((p) => p.context().close()));
+});
+
 test('six members typing at once in a group of nine all show in the typing area of a phone-sized window, each with its "typing ..." on one line', async ({ browser, backend }) => {
   test.setTimeout(120_000);
   const people = await Promise.all(['Ann', 'Bob', 'Cid', 'Dee', 'Eli', 'Fay', 'Gil', 'Hal', 'Ida'].map((n) => newPerson(backend, `${n} Crowd`)));
