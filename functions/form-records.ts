@@ -107,8 +107,10 @@ export interface Answer { key: string; title: string; value: string }
  * multiple choice) checked against the form: every key names an answerable field of the form, a required
  * field has an answer, a text is no longer than its kind allows, an e-mail address is one, and a choice
  * names options of its field. The answers come back in the form's order, choices as their options' titles.
+ * With `asked`, the fields the visitor's page put to them, a required field the page never showed is not
+ * required (an older console's form shows only some kinds of field); an answer to it is still checked.
  */
-export function checkAnswers(form: FormRecord, sent: unknown): Answer[] {
+export function checkAnswers(form: FormRecord, sent: unknown, asked?: ReadonlySet<string>): Answer[] {
   let raw = sent ?? {};
   if (typeof raw === 'string') {
     if (raw.length > 100_000) return bad('The answers are too long.');
@@ -127,7 +129,7 @@ export function checkAnswers(form: FormRecord, sent: unknown): Answer[] {
     const picked = field.type === 7 ? (value === undefined || value === '' ? [] : Array.isArray(value) ? value : bad(`${field.title}: pick from the list.`)) : undefined;
     const empty = picked ? picked.length === 0 : value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
     if (empty) {
-      if (field.isRequired === 1) bad(`${field.title}: This field is required`);
+      if (field.isRequired === 1 && (!asked || asked.has(field.key))) bad(`${field.title}: This field is required`);
       continue;
     }
     if (isChoice(field.type)) {

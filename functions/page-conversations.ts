@@ -38,6 +38,16 @@ async function staffRole(uid: string, chkey: string, channel: DocumentData, team
   return storedMap(team.members).has(uid) ? 'agent' : '';
 }
 
+/**
+ * The fields of the rule's form the caller's page showed (`asked`, a list of field keys), sent by the older
+ * consoles, whose pre-chat form draws only some kinds of field; absent or malformed, every field counts.
+ */
+function askedFields(data: unknown): ReadonlySet<string> | undefined {
+  const asked = data !== null && typeof data === 'object' && Object.hasOwn(data, 'asked') ? (data as { asked: unknown }).asked : undefined;
+  if (!Array.isArray(asked) || asked.length > 200 || !asked.every((k) => typeof k === 'string')) return undefined;
+  return new Set(asked as string[]);
+}
+
 /** The caller's support conversations with a team, newest first. */
 async function conversationsWith(uid: string, teamkey: string) {
   const snap = await admin.firestore().collection(storeCollection.pageConversation())
@@ -95,7 +105,7 @@ callable('createPageConversation', async (data, context) => {
   // The page's own forms are asked of its web widget's visitors where the rule asks none of its own.
   const fromWidget = asksPageForms(data, pagekey);
   const form = route.form ?? (fromWidget ? await pageChatForm(pagekey, 'pre_form') : undefined);
-  const answers = form ? checkAnswers(form, data?.answers) : [];
+  const answers = form ? checkAnswers(form, data?.answers, route.form ? askedFields(data) : undefined) : [];
   const closing = fromWidget && !outcome.postForm ? await pageChatForm(pagekey, 'post_form') : undefined;
 
   if (guest) await ensureGuestRecord(uid, typedGuestName(data?.username));

@@ -97,6 +97,14 @@ describe('answers checked against the form', () => {
   ])('refuses %s', (_name, answers, message) => {
     expect(() => checkAnswers(form, answers === undefined ? undefined : JSON.stringify(answers))).toThrow(message);
   });
+  it('requires only the required fields the visitor\'s page showed, and checks every answer given', () => {
+    const strict: FormRecord = { ...form, fields: form.fields.map((f) => (f.key === 'mail' ? { ...f, isRequired: 1 } : f)) };
+    const shown = new Set(['name', 'topic']);
+    expect(checkAnswers(strict, { name: 'Ann' }, shown)).toEqual([{ key: 'name', title: 'Name', value: 'Ann' }]);
+    expect(() => checkAnswers(strict, { name: 'Ann' })).toThrow('Email: This field is required');
+    expect(() => checkAnswers(strict, { topic: 'o1' }, shown)).toThrow('Name: This field is required');
+    expect(() => checkAnswers(strict, { name: 'Ann', mail: 'not-mail' }, shown)).toThrow('Enter a valid email address');
+  });
 });
 
 describe('a chat started on a routed page', () => {
@@ -108,7 +116,7 @@ describe('a chat started on a routed page', () => {
   let byeKey: string;
   let ratingKey: string;
   beforeAll(async () => {
-    t = await conversationTestbed(['owner', 'sales', 'support', 'visitor', 'jobseeker', 'reader', 'appuser']);
+    t = await conversationTestbed(['owner', 'sales', 'support', 'visitor', 'jobseeker', 'reader', 'appuser', 'older']);
     ({ chkey, pagekey } = await t.users.owner!.call('createChannel', { ctitle: 'Route Bakery', cuname: 'route-bakery', ptitle: 'Desk', puname: 'desk' }));
     for (const who of ['sales', 'support']) await t.db.doc(`channels/${chkey}/members/${t.users[who]!.uid}`).set({ role: 1, name: who, pages: 'ALL', teams: {} });
     await t.db.doc(`channels/${chkey}/teams/team1`).set({
@@ -148,6 +156,13 @@ describe('a chat started on a routed page', () => {
     expect(await t.read(`page_conversations/${conkey}`)).toMatchObject({ grouptitle: 'Sales', form_key: formkey, form_answers: [{ title: 'Name', value: 'Vera' }] });
     expect(Object.keys((await entryOf(conkey)).agents)).toEqual([t.users.sales!.uid]);
     expect((await t.list(`page_conversations/${conkey}/messages`)).map((m) => m.msg)).toEqual(['Name: Vera']);
+  });
+
+  it('requires of an older console\'s visitor only the fields its form showed, and takes the answers it gives', async () => {
+    const pricing = { chkey, pagekey, pageurl: 'https://shop.example/pricing', msg: '' };
+    for (const asked of [[nameKey], 'name', [1]]) expect((await t.users.older!.call('createPageConversation', { ...pricing, asked })).code).toBe('invalid-argument');
+    const { conkey } = await t.users.older!.call('createPageConversation', { ...pricing, asked: [] });
+    expect(await t.read(`page_conversations/${conkey}`)).toMatchObject({ grouptitle: 'Sales', form_key: formkey, form_answers: [] });
   });
 
   it('sends a visitor of another page to the default rule\'s group without a form', async () => {

@@ -138,9 +138,10 @@ export async function startSupportConversationClickV1(_e: unknown, target: HTMLE
 /**
  * Starts the signed-in user's support conversation with the channel: the server makes the conversation under
  * the routing rule that serves the user and queues it where the rule's agents see it (with the pre-chat
- * form's `answers`, which it checks); the user's list of the channel is redrawn.
+ * form's `answers`, which it checks, and the fields it `asked`: the form draws only some kinds of field); the
+ * user's list of the channel is redrawn.
  */
-export async function startNewConversation(chkey: string, _rulekey?: string, answers?: unknown): Promise<void> {
+export async function startNewConversation(chkey: string, _rulekey?: string, answers?: unknown, asked?: readonly string[]): Promise<void> {
   const pagekey = startPages.get(chkey) ?? '';
   // A channel's conversations are held by one of its pages; one without a page the user may see takes none.
   if (!pagekey) {
@@ -148,7 +149,7 @@ export async function startNewConversation(chkey: string, _rulekey?: string, ans
     return;
   }
   const reply = await callFunction('createPageConversation', {
-    chkey, pagekey, pageurl: location.href, msg: '', ...(answers !== undefined ? { answers } : {}),
+    chkey, pagekey, pageurl: location.href, msg: '', ...(answers !== undefined ? { answers } : {}), ...(asked ? { asked: [...asked] } : {}),
   });
   if (reply.status !== 'ok') {
     const refusal = text(reply.msg);

@@ -102,8 +102,8 @@ describe('the pre-chat form of a rule', () => {
     expect(started).toEqual([]);
     $('#n1').val('A-42');
     startChatWithFormClick(undefined, $('.start_chat')[0]!);
-    // The first form's answers go with the start; the follow-up form's stay on the page.
-    expect(started).toEqual([['ch1', 'r1', { k2: 'o1', k1: 'Ann' }]]);
+    // The first form's answers go with the start, and the fields it showed; the follow-up form's stay on the page.
+    expect(started).toEqual([['ch1', 'r1', { k2: 'o1', k1: 'Ann' }, ['k1', 'k2']]]);
     // Another option empties the box.
     $('#k2').val('o2');
     showOptionActionsChange(undefined, $('#k2')[0]!);

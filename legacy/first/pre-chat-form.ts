@@ -60,15 +60,15 @@ export async function initActions(actions: string, containerId: string, chkey: s
 }
 
 /**
- * Starts the conversation for the rule (with the form's `answers`, by field key), when the page's
- * conversation start is there; the chat popup shows.
+ * Starts the conversation for the rule (with the form's `answers`, by field key, and the fields it `asked`),
+ * when the page's conversation start is there; the chat popup shows.
  */
-function startConversation(chkey: string, rulekey: string, answers?: Record<string, string>): boolean {
+function startConversation(chkey: string, rulekey: string, answers?: Record<string, string>, asked?: readonly string[]): boolean {
   if (!lookupFirst('startNewConversation')) {
     callFirst('showMessage', 'The conversation cannot be started here yet');
     return false;
   }
-  callFirst('startNewConversation', chkey, rulekey, ...(answers ? [answers] : []));
+  callFirst('startNewConversation', chkey, rulekey, ...(answers ? [answers, asked] : []));
   $('.add_agent_popup, .channelform-popup').hide();
   $('.chat-popup').show();
   return true;
@@ -100,7 +100,7 @@ export function startChatWithFormClick(_e: unknown, button: HTMLElement): void {
     const answer = String($(document.getElementById(key) ?? []).val() ?? '').trim();
     if (answer !== '' && answer !== '0') answers[key] = answer;
   }
-  startConversation(chkey, rulekey, answers);
+  startConversation(chkey, rulekey, answers, preChat.answered);
 }
 
 /** Opens the pre-chat form popup: to the whole width on the phone layout, beside the list otherwise. */
