@@ -5,7 +5,8 @@
 // and messages cross; the owner adds a member to it from the chat window's "Add Agent", and that member hands
 // it over to the other; the owner marks it unresolved, activates it again and resolves it, and the subscriber
 // resumes it; each side's window follows each move.
-// With a rule that shows a pre-chat form, the subscriber's answers start the conversation and open it.
+// With a rule that shows a pre-chat form, the subscriber's answers start the conversation and open it, also
+// when the form, made on "/first", requires an answer of a kind that page's form does not show.
 // A widget visitor's waiting conversation that the owner deletes on a phone closes the owner's window and
 // leaves her list and her row's New counter while it still waits for the member; once the member deletes it
 // too, the visitor is told. A subscriber's conversation deleted by the last agent offered it stays new for
@@ -245,6 +246,67 @@ test('a subscriber answers the rule\'s pre-chat form on the first-generation pag
   await openQueuedFromCounter(o, backend.url, chkey, conkey);
   await expect(bubbles(o, conkey)).toContainText(['Name: Cid of Firth'], { timeout: 20000 });
   await o.screenshot({ path: test.info().outputPath('o-answers.png') });
+  for (const page of [o, c]) await page.context().close();
+});
+
+test('a subscriber starts the chat of a first-generation form whose required address that page does not show', async ({ browser, backend }) => {
+  test.setTimeout(400_000);
+  const [pia, ivo] = await Promise.all(['Pia Marsh', 'Ivo Marsh'].map((n) => newPerson(backend, n)));
+  const { page: o, chkey } = await ownerWithChannel(browser, backend, pia, 'Marsh Desk');
+  await makeChatTeam(o, 'Marsh Team');
+  await makeAgentGroup(o, 'Marsh Sales');
+  // On "/first": a form with a name and a required e-mail address, and a rule that shows it, then routes.
+  const f = await o.context().newPage();
+  await firstConsole(f, backend.url);
+  await f.locator(`#businessconlist > li.bus1[key="${chkey}"] .channel_img`).click();
+  const channel = f.locator('#newvimochannel-popup');
+  await channel.locator('.add_ch_form_btn').click();
+  const editor = f.locator('#add_form_popup');
+  await editor.locator('#formName').fill('Marsh intake');
+  for (const kind of ['Name', 'Email']) {
+    await editor.locator('.addfields_icon').click();
+    await editor.locator('.add_btn', { hasText: new RegExp(`^${kind}$`) }).click();
+  }
+  const fields = editor.locator('#form-fields > .field_row');
+  await expect(fields.locator('.field_title')).toHaveText(['Name', 'Email Address']);
+  await fields.nth(1).locator('.switch_btn_bar').click();
+  await expect(message(f)).toHaveText('Is Required Updated');
+  await editor.locator('.save_form').click();
+  await expect(message(f)).toHaveText('Form Updated');
+  await channel.locator('.url_routing_hd .hdr_tt').click();
+  await channel.locator('.url_routing_hd .add_rule_btn').click();
+  const rule = f.locator('#add_rule_popup');
+  await rule.locator('#ruleName').fill('Marsh visitors');
+  await rule.locator('.rule_tab', { hasText: 'URL MATCH' }).click();
+  await rule.locator('.add_urlmatch').click();
+  await rule.locator('.url_match').fill('*');
+  await rule.locator('.add_action[rel="root"]').click();
+  await f.locator('#add_action_popup .add_action_btn[data-val="2"]').click();
+  await rule.locator('.rule_action[type="2"] select').selectOption({ label: 'Marsh intake' });
+  await rule.locator('.add_action[rel="root"]').click();
+  await f.locator('#add_action_popup .add_action_btn[data-val="3"]').click();
+  await rule.locator('.rule_action[type="3"] select').selectOption({ label: 'Marsh Sales' });
+  await rule.locator('.save_rule').click();
+  await expect(rule).toBeHidden();
+  await f.close();
+
+  await o.reload();
+  await expect(o.locator('#businessconlist .busli.bus1')).toHaveCount(1, { timeout: 15000 });
+  const c = await followThroughRoom(browser, o, ivo.email, 'reeds');
+  await firstConsole(c, backend.url);
+  await c.locator(`#businessconlist > li.bus2[key="${chkey}"] .get_conversions`).click();
+  const cpanel = c.locator('#conversations-list');
+  await cpanel.locator('.supportActivity-add').click();
+  // The page shows the name alone; its answer starts the chat, which waits for the rule's group.
+  const form = c.locator('.channelform-popup');
+  await expect(form.locator('.customfield label')).toHaveText(['Name:'], { timeout: 20000 });
+  await form.locator('.custominput').pressSequentially('Ivo of the reeds');
+  await form.locator('.start_chat').click();
+  const waiting = cpanel.locator('.suActivdiv');
+  await expect(waiting).toHaveCount(1, { timeout: 20000 });
+  const conkey = (await waiting.getAttribute('key'))!;
+  await openQueuedFromCounter(o, backend.url, chkey, conkey);
+  await expect(bubbles(o, conkey)).toContainText(['Name: Ivo of the reeds'], { timeout: 20000 });
   for (const page of [o, c]) await page.context().close();
 });
 
