@@ -112,10 +112,16 @@ export async function containsThenFormAndGroup(page: Page, keyword: string, form
   await rule.locator('.rule_tab', { hasText: 'URL CONTAINS' }).click();
   await rule.locator('.add_urlcontains').click();
   await rule.locator('.rule_keyword').fill(keyword);
-  await rule.locator('.add_action').click();
+  await formThenGroup(page, form, group);
+}
+
+/** In the open rule popup of either console: the top-level actions "show `form`, then group `group`". */
+export async function formThenGroup(page: Page, form: string, group: string): Promise<void> {
+  const rule = page.locator('#add_rule_popup');
+  await rule.locator('.add_action[rel="root"]').click();
   await rule.locator('.add_action_btn', { hasText: /^SHOW FORM$/ }).click();
   await rule.locator('.rule_action[type="2"] .rule_form_sel').selectOption({ label: form });
-  await rule.locator('.add_action').click();
+  await rule.locator('.add_action[rel="root"]').click();
   await rule.locator('.add_action_btn', { hasText: 'START CHAT (Route to Group)' }).click();
   await rule.locator('.rule_action[type="3"] .rule_group_sel').selectOption({ label: group });
 }

@@ -15,7 +15,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { markDeviceType, newPerson, type Person } from './chat-fixture.ts';
 import { signInByEmailLink } from './sign-in.ts';
-import { currentConsole, makeAgentGroup, makeChatTeam, makeNameForm, message, ownerWithChannel, visitorChats } from './channel-fixture.ts';
+import { currentConsole, formThenGroup, makeAgentGroup, makeChatTeam, makeNameForm, message, ownerWithChannel, visitorChats } from './channel-fixture.ts';
 import { addMember, defaultRule, deskWithWidget } from './second-generation-fixture.ts';
 import { followThroughRoom } from './link-fixture.ts';
 
@@ -53,6 +53,23 @@ async function openQueuedFromCounter(page: Page, base: string, chkey: string, co
   await own.locator('span.con_n').click();
   await page.locator(`#conversations-list .suActivdiv[key="${conkey}"]`).click();
   return own;
+}
+
+/**
+ * In the open channel popup of either console: a new rule `title` for every page address that shows the
+ * form `form`, then routes to the group `group`; answers the rule popup, not yet saved.
+ */
+async function ruleShowingForm(page: Page, title: string, form: string, group: string): Promise<Locator> {
+  const channel = page.locator('#newvimochannel-popup');
+  await channel.locator('.url_routing_hd .hdr_tt').click();
+  await channel.locator('.url_routing_hd .add_rule_btn').click();
+  const rule = page.locator('#add_rule_popup');
+  await rule.locator('#ruleName').fill(title);
+  await rule.locator('.rule_tab', { hasText: 'URL MATCH' }).click();
+  await rule.locator('.add_urlmatch').click();
+  await rule.locator('.url_match').fill('*');
+  await formThenGroup(page, form, group);
+  return rule;
 }
 
 /** Opens "Add Agent" from the chat window's menu, which closes; answers the popup's agent list. */
@@ -207,20 +224,7 @@ test('a subscriber answers the rule\'s pre-chat form on the first-generation pag
   // The pre-chat form with a name field, and the channel's default rule that shows it, then routes to a group.
   await makeNameForm(o, 'Firth intake');
   await makeAgentGroup(o, 'Firth Sales');
-  const channel = o.locator('#newvimochannel-popup');
-  await channel.locator('.url_routing_hd .hdr_tt').click();
-  await channel.locator('.url_routing_hd .add_rule_btn').click();
-  const rule = o.locator('#add_rule_popup');
-  await rule.locator('#ruleName').fill('Everyone');
-  await rule.locator('.rule_tab', { hasText: 'URL MATCH' }).click();
-  await rule.locator('.add_urlmatch').click();
-  await rule.locator('.url_match').fill('*');
-  await rule.locator('.add_action').click();
-  await rule.locator('.add_action_btn', { hasText: /^SHOW FORM$/ }).click();
-  await rule.locator('.rule_action[type="2"] .rule_form_sel').selectOption({ label: 'Firth intake' });
-  await rule.locator('.add_action').click();
-  await rule.locator('.add_action_btn', { hasText: 'START CHAT (Route to Group)' }).click();
-  await rule.locator('.rule_action[type="3"] .rule_group_sel').selectOption({ label: 'Firth Sales' });
+  const rule = await ruleShowingForm(o, 'Everyone', 'Firth intake', 'Firth Sales');
   await rule.locator('#defaultRule').check();
   await rule.locator('.save_rule').click();
   await expect(message(o)).toHaveText('Rule saved', { timeout: 15000 });
@@ -273,19 +277,7 @@ test('a subscriber starts the chat of a first-generation form whose required add
   await expect(message(f)).toHaveText('Is Required Updated');
   await editor.locator('.save_form').click();
   await expect(message(f)).toHaveText('Form Updated');
-  await channel.locator('.url_routing_hd .hdr_tt').click();
-  await channel.locator('.url_routing_hd .add_rule_btn').click();
-  const rule = f.locator('#add_rule_popup');
-  await rule.locator('#ruleName').fill('Marsh visitors');
-  await rule.locator('.rule_tab', { hasText: 'URL MATCH' }).click();
-  await rule.locator('.add_urlmatch').click();
-  await rule.locator('.url_match').fill('*');
-  await rule.locator('.add_action[rel="root"]').click();
-  await f.locator('#add_action_popup .add_action_btn[data-val="2"]').click();
-  await rule.locator('.rule_action[type="2"] select').selectOption({ label: 'Marsh intake' });
-  await rule.locator('.add_action[rel="root"]').click();
-  await f.locator('#add_action_popup .add_action_btn[data-val="3"]').click();
-  await rule.locator('.rule_action[type="3"] select').selectOption({ label: 'Marsh Sales' });
+  const rule = await ruleShowingForm(f, 'Marsh visitors', 'Marsh intake', 'Marsh Sales');
   await rule.locator('.save_rule').click();
   await expect(rule).toBeHidden();
   await f.close();
