@@ -63,10 +63,20 @@ test('a channel made, edited and deleted on the first-generation page follows in
   await page.locator('#edit_channel').click();
   await expect(popup).toBeHidden();
   await page.reload();
+  const owned = page.locator('.bus_submenu .tab_submenu[hash-tag="#channels~my"]');
+  await owned.click();
+  await expect(owned.locator('.supdiv')).toHaveClass(/subTabon/);
   await firstRow(page, 'Harbour Office').locator('.channel_img').click();
   await expect(popup.locator('.popup_hd .hd_t')).toHaveText('Edit Channel');
   await expect(address).toHaveClass(/req_off/);
   await popup.locator('.popup_hd .popup_close').first().click();
+  await expect(popup).toBeHidden();
+  // Closed, it leaves the page at the list's route: a reload opens the list, not the popup again.
+  await expect(page).toHaveURL(/#channels~my$/);
+  await page.reload();
+  // Once the page has followed its route, the route's sub-tab is the selected one.
+  await expect(owned.locator('.supdiv')).toHaveClass(/subTabon/);
+  await expect(firstRow(page, 'Harbour Office')).toBeVisible();
   await expect(popup).toBeHidden();
 
   // Delete, from the popup's menu, confirmed.

@@ -36,6 +36,7 @@ async function callServer(name: CallableName, data: Record<string, unknown>): Pr
 /** Slides the popup shut: to the right on the phone layout, back to the side otherwise. */
 function closePopup(ms = 500): void {
   const p = popup();
+  routeToChannelList();
   if (mobile()) {
     p.animate({ left: '100%' }, ms, () => p.hide());
     return;
@@ -188,8 +189,13 @@ export function openChannelSettingsClickV1(_e: unknown, target: HTMLElement): vo
     $('.add_agent_popup').hide();
     p.animate({ left: '15px' }, 250, () => p.add('.sub_popup_mask').hide());
     $('li.busli').removeClass('chon');
-    setRoute($('.bus_submenu .subTabon').closest('.tab_submenu').attr('hash-tag') ?? '#channels~all');
+    routeToChannelList();
   });
+}
+
+/** The route of the channel list's selected sub-tab, which a closed popup leaves the page at: a reload opens no popup. */
+function routeToChannelList(): void {
+  setRoute($('.bus_submenu .subTabon').closest('.tab_submenu').attr('hash-tag') ?? '#channels~all');
 }
 
 type Fields = Record<string, unknown>;
