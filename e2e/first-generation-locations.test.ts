@@ -44,6 +44,10 @@ test('a channel location is added on the map, switched off, opened again and del
   await editor.locator('.broadcast_type_switch').click();
   await expect(editor.locator('.broadcast_time')).toBeVisible();
   await editor.locator('#bcast_time').fill('09:30');
+  // The place's own extent stands in the radius box; the owner sets 7 miles.
+  await expect(editor.locator('.rad_val_type_sel')).toHaveValue('km');
+  await editor.locator('.loc_rad_val').fill('7');
+  await editor.locator('.rad_val_type_sel').selectOption('miles');
   await page.screenshot({ path: test.info().outputPath('editor.png') });
   await editor.locator('#addChannelLoc').click();
   await expect(bar(page)).toHaveText('Location saved', { timeout: 15000 });
@@ -54,7 +58,7 @@ test('a channel location is added on the map, switched off, opened again and del
   await expect(settings.locator('.location_intab_hd .loc_count')).toHaveText(' (1)');
   const clkey = (await row.getAttribute('key'))!;
   const location = treePath.channelLocation(chkey, clkey);
-  expect((await tree.ref(location).once('value')).val()).toMatchObject({ status: '1', btype: '1', btime: '09:30' });
+  expect((await tree.ref(location).once('value')).val()).toMatchObject({ status: '1', btype: '1', btime: '09:30', rad: 7, rad_in: 'miles' });
 
   // The current console lists the same location in the channel's settings.
   await current.bringToFront();
@@ -83,6 +87,12 @@ test('a channel location is added on the map, switched off, opened again and del
   await expect(editor.locator('.broadcast_status_switch .ch_switch')).toHaveClass(/req_off/);
   await expect(editor.locator('#bcast_time')).toHaveValue('09:30');
   await expect(editor.locator('.map_city_btn')).toHaveText('Paris');
+  // Its point named again (the labels above), the saved radius stands as it was saved, and an update at
+  // once keeps it.
+  expect([await editor.locator('.loc_rad_val').inputValue(), await editor.locator('.rad_val_type_sel').inputValue()]).toEqual(['7', 'miles']);
+  await editor.locator('#addChannelLoc').click();
+  await expect(bar(page)).toHaveText('Location updated', { timeout: 15000 });
+  expect((await tree.ref(location).once('value')).val()).toMatchObject({ rad: 7, rad_in: 'miles' });
   await editor.locator('.del_loc').click();
   await expect(bar(page)).toHaveText('Location deleted', { timeout: 15000 });
   await expect(list.locator('.manageLocdiv')).toHaveCount(0);

@@ -132,7 +132,7 @@ describe('a channel location', () => {
   const savedRow = () => $('#ch_locations_list').append(
     '<div class="manageLocdiv" key="loc9"><div class="loc_nm" key="loc9" lat="45.764" lng="4.8357" ltype="1" status="0" btype="1" btime="09-17" radius="7" rad_in="miles">Lyon</div></div>');
 
-  it('opens a saved location with its settings and radius, and its unit back 8 s after the start', async () => {
+  it('opens a saved location with its settings, radius and unit, which the naming of its point keeps', async () => {
     savedRow();
     $('#locsavetype').val('0');
     editChannelLocationClick(undefined, $('#ch_locations_list .loc_nm')[0]!);
@@ -142,14 +142,25 @@ describe('a channel location', () => {
     expect(popup.find('.broadcast_status_switch .ch_switch').hasClass('req_on')).toBe(false);
     expect([popup.find('#bcast_time').val(), popup.find('.b_timed').hasClass('on')]).toEqual(['09-17', true]);
     expect(mapsState.myMarker!.getPosition()).toEqual({ lat: 45.764, lng: 4.8357 });
-    expect(popup.find('.loc_rad_val').val()).toBe('7');
+    const radius = () => [popup.find('.loc_rad_val').val(), popup.find('.rad_val_type_sel').val()];
+    expect(radius()).toEqual(['7', 'miles']);
     expect(position).toBeUndefined();
+    // Named, the point keeps them, then and later: a save at any moment stores what was saved.
+    await vi.advanceTimersByTimeAsync(300);
+    expect(popup.find('.pac-input').val()).toContain('Lyon');
+    expect(radius()).toEqual(['7', 'miles']);
+    popup.find('.loc_rad_val').val('9');
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(radius()).toEqual(['9', 'miles']);
+    // The marker moved elsewhere, the place found there gives the radius, in km.
+    const marker = mapsState.myMarker!.element;
+    marker.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, clientX: 0, clientY: 0, button: 0 }));
+    document.dispatchEvent(new MouseEvent('pointermove', { bubbles: true, clientX: 200, clientY: 50 }));
+    document.dispatchEvent(new MouseEvent('pointerup', { bubbles: true, clientX: 200, clientY: 50 }));
     await vi.advanceTimersByTimeAsync(300);
     expect(popup.find('.rad_val_type_sel').val()).toBe('km');
-    expect(popup.find('.loc_rad_val').val()).not.toBe('7');
-    await vi.advanceTimersByTimeAsync(8000);
-    // The saved unit comes back with the saved radius, never beside a number measured in km.
-    expect([popup.find('.loc_rad_val').val(), popup.find('.rad_val_type_sel').val()]).toEqual(['7', 'miles']);
+    expect(Number(popup.find('.loc_rad_val').val())).toBeGreaterThan(0);
+    expect(popup.find('.loc_rad_val').val()).not.toBe('9');
   });
 
   it('names the point under the marker after the marker itself is dragged', async () => {

@@ -65,7 +65,11 @@ export function distanceFrom(lat1: number, lng1: number, lat2: number, lng2: num
 
 function readResult(result: GeocoderResult, point: LatLng): void {
   const viewport = result.geometry.viewport;
-  if (viewport) distanceFrom(viewport.south, viewport.west, viewport.north, viewport.east);
+  // The saved location's own point keeps the radius it was saved with; a point moved to takes the place's.
+  const saved = mapsState.savedPoint;
+  const atSaved = saved !== undefined && saved.lat === point.lat && saved.lng === point.lng;
+  if (!atSaved) mapsState.savedPoint = undefined;
+  if (viewport && !atSaved) distanceFrom(viewport.south, viewport.west, viewport.north, viewport.east);
   if (result.formatted_address) {
     $('.pac-input').val(result.formatted_address);
     mapsState.locaddress = addressObject(result, point);
@@ -139,19 +143,12 @@ export function addYourLocationButton(map: LocalMap, marker: Marker, kind: Kind)
   radiusControl(map);
   const row = openLocationRow();
   if (!row) return;
-  const radius = row.attr('radius') ?? '';
-  inMap('.loc_rad_val').val(radius);
-  // The reverse geocoding of the saved point writes its own radius in km; the saved unit comes back after
-  // it, and with it the saved radius, so that a number is never shown in a unit it was not measured in. Once
-  // the point has moved, the new radius stays, in km.
-  const unit = row.attr('rad_in') ?? '';
-  const saved = marker.getPosition();
-  mapsState.unitTimer = setTimeout(() => {
-    const now = marker.getPosition();
-    if (now.lat !== saved.lat || now.lng !== saved.lng) return;
-    inMap('.loc_rad_val').val(radius);
-    inMap('.rad_val_type_sel').val(unit);
-  }, 8000);
+  // The saved radius shows in its saved unit from the start, and the naming of the saved point leaves both:
+  // a save made at once keeps them. Once the point has moved, the place found there gives the radius, in km.
+  inMap('.loc_rad_val').val(row.attr('radius') ?? '');
+  const unit = row.attr('rad_in');
+  if (unit === 'km' || unit === 'miles') inMap('.rad_val_type_sel').val(unit);
+  mapsState.savedPoint = marker.getPosition();
 }
 
 /** Shows the saved location's settings in the popup: region search, broadcast status and type, time. */
@@ -171,12 +168,11 @@ function showLocationSettings(row: JQuery<HTMLElement>): void {
 function startMap(setup: PickerSetup, center: LatLng): { map: LocalMap; marker: Marker } | undefined {
   const host = document.getElementById(setup.element);
   if (!host) return undefined;
-  if (mapsState.unitTimer !== undefined) clearTimeout(mapsState.unitTimer);
   stopBlink();
   mapsState.geocoder = new Geocoder();
   const map = new LocalMap(host, { center, zoom: setup.zoom });
   const marker = new Marker(map, { position: center, draggable: true, icon: MARKER_ICON });
-  Object.assign(mapsState, { map, myMarker: marker, circle: undefined, circleDrawn: false, searchMarkers: [] });
+  Object.assign(mapsState, { map, myMarker: marker, circle: undefined, circleDrawn: false, searchMarkers: [], savedPoint: undefined });
   $(`#${setup.searchBox}`).remove();
   const input = $('<input type="text" class="pac-input controls" placeholder="search google maps" />').attr('id', setup.searchBox);
   $(setup.searchArea).first().prepend(input);

@@ -1,6 +1,8 @@
 // The map state of the page, belonging to the map started last: its geocoder, map, centre marker, the
-// find-channels circle and its extra search markers, the last reverse-geocoded address and the timers.
+// find-channels circle and its extra search markers, the last reverse-geocoded address, the blink timer and
+// the saved location's point.
 import type { Circle, LocalMap, Marker } from './local-map.ts';
+import type { LatLng } from './geo.ts';
 import type { Geocoder } from './places.ts';
 import type { LocAddress } from './addresses.ts';
 
@@ -14,18 +16,18 @@ export interface MapsState {
   /** The last reverse-geocoded address; an empty text until the first. */
   locaddress: LocAddress | '';
   blinkTimer: ReturnType<typeof setInterval> | undefined;
-  unitTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The point of the saved location the editor opened: naming it keeps the saved radius and unit. */
+  savedPoint: LatLng | undefined;
 }
 
 const fresh = (): MapsState => ({
   geocoder: undefined, map: undefined, myMarker: undefined, circle: undefined, circleDrawn: false,
-  searchMarkers: [], locaddress: '', blinkTimer: undefined, unitTimer: undefined,
+  searchMarkers: [], locaddress: '', blinkTimer: undefined, savedPoint: undefined,
 });
 
 export const mapsState: MapsState = fresh();
 
 export function resetMapsState(): void {
   if (mapsState.blinkTimer !== undefined) clearInterval(mapsState.blinkTimer);
-  if (mapsState.unitTimer !== undefined) clearTimeout(mapsState.unitTimer);
   Object.assign(mapsState, fresh());
 }
