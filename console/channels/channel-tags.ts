@@ -30,12 +30,17 @@ export function showSearchableTagsClick(): void {
   $('#searchabletags-popup').stop(true, true).show().animate({ left: state.popupPos }, 500);
 }
 
+/**
+ * Adds the text typed so far as a tag, or as one tag per part between its commas, as the channel keeps them
+ * (joined by ","); a part shorter than 3 characters adds nothing and says so.
+ */
 function addTypedTag(): void {
   const box = $('#channelTag');
   const text = String(box.val() ?? '');
-  if (text.length < 3) return showMessage(tooShort);
+  const parts = text.includes(',') ? text.split(',').map((part) => part.trim()).filter((part) => part !== '') : [text];
+  if (parts.length === 0 || parts.some((part) => part.length < 3)) return showMessage(tooShort);
   box.val('');
-  $('#added_tags').append(tagElement(text, 'new_'));
+  $('#added_tags').append(parts.map((part) => tagElement(part, 'new_')));
 }
 
 /** Enter or the space bar adds the text typed so far (after the space bar, with its blank). */
