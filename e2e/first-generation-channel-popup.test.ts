@@ -78,6 +78,17 @@ test('a channel made, edited and deleted on the first-generation page follows in
   await expect(owned.locator('.supdiv')).toHaveClass(/subTabon/);
   await expect(firstRow(page, 'Harbour Office')).toBeVisible();
   await expect(popup).toBeHidden();
+  // The new-channel popup opened after it shows no logo of that channel.
+  await firstRow(page, 'Harbour Office').locator('.channel_img').click();
+  await expect(popup.locator('#channelInfo .channel_logo')).toContainText('HO');
+  await popup.locator('.popup_hd .popup_close').first().click();
+  await expect(popup).toBeHidden();
+  await page.locator('#create_new_ch').click();
+  await expect(popup.locator('.popup_hd .hd_t')).toHaveText('New Channel');
+  await expect(page.locator('#channelTitle')).toHaveValue('');
+  await expect(popup.locator('#channelInfo .channel_logo')).toHaveText('');
+  await popup.locator('.popup_hd .popup_close').first().click();
+  await expect(popup).toBeHidden();
 
   // Delete, from the popup's menu, confirmed.
   await firstRow(page, 'Harbour Office').locator('.channel_img').click();

@@ -67,6 +67,8 @@ export function openNewChannelPopupClick(): void {
   $('#chkey').val('');
   $('#savetype').val('new');
   $('#channelTitle, #channelDesc').val('');
+  // The logo of the channel shown last goes: a new channel has none yet.
+  $('.channel_logo').children().not('.edit_clogo').remove();
   $('li.busli').removeClass('chon');
   // The current console's "new" look hides the description this console asks for.
   const p = popup().removeClass('new');
