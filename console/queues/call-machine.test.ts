@@ -8,6 +8,7 @@ import { callByName } from '../../kernel/names.ts';
 import { callAction } from '../../schema/call-actions.ts';
 import { area } from './index.ts';
 import { setVoiceTimer, voice } from './voice-link.ts';
+import { toneSources } from '../../kernel/tones.ts';
 
 let sent: RecordedCall[];
 /** What the engine was asked, in order: "start <qkey> <role>" and "stop". */
@@ -113,6 +114,26 @@ describe('the call machine on the receiving console', () => {
     arrive(call('active'), 'q1');
     setVoiceTimer(65);
     expect([label().text(), label().css('display')]).toEqual(['1:5', 'inline']);
+  });
+});
+
+describe('the call machine on the calling console', () => {
+  it('stops the connect beep when it tells the caller nobody answers a call that never rang', async () => {
+    // A personal call to a contact with no console open: the entry stays "new" and never rings back.
+    const stop = vi.fn();
+    toneSources.connectsource = { stop } as never;
+    vi.useFakeTimers();
+    try {
+      arrive({ type: 'call', status: 'new', user_id: 'bea', user_name: 'Bea', users_e: { bea: 1, cat: 2 }, users: { bea: { p: 'w' } }, qstatus: { cat: 1 }, call_cat: 'p', cr_date: { seconds: 1, nanoseconds: 0 } });
+      vi.advanceTimersByTime(29_000);
+      expect(stop).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1_000);
+    } finally {
+      vi.useRealTimers();
+      toneSources.connectsource = null;
+    }
+    expect($('.call_box .call_q_box[key="q1"] .caller_name').text()).toBe('your contact is not available');
+    expect(stop).toHaveBeenCalled();
   });
 });
 

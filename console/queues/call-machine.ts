@@ -128,9 +128,13 @@ function send(data: CallableRequest<'updateCall'>, refusal: string): void {
   });
 }
 
-/** The no-answer display of a call this user places: End with the countdown, Callback and Message. */
+/**
+ * The no-answer display of a call this user places: End with the countdown, Callback and Message. The
+ * request no longer waits for an answer, so the connect beep of a call that never rang stops with the ring.
+ */
 function noAnswerDisplay(qkey: string, ukey: string): void {
   stopRing();
+  connectingSoundStop();
   const entry = calls().getCon(qkey);
   const row = callRow(qkey);
   row.find('.caller_name, .call_txt').first().text(entry && entry.call_cat === 'p' ? 'your contact is not available' : 'No agent is available');
