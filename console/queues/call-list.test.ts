@@ -44,6 +44,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  area.resetState?.();
   toneBuffers.ringBuffer = null;
   state.voiceConversations = undefined;
   tearDownConsolePage();
@@ -103,6 +104,41 @@ describe('a call resumed after hold', () => {
     expect(bar.find('.call_mic').hasClass('off')).toBe(false);
     expect(bar.find('.user_img .mute_symbol')).toHaveLength(0);
     expect(sent.filter((c) => c.name === 'updateMute').map((c) => c.data)).toEqual([{ qkey: 'q1', mute: 0 }]);
+  });
+});
+
+describe('the call list closed during a call', () => {
+  const shown = (sel: string) => $(sel).toArray().some((e) => $(e).css('display') !== 'none');
+  /** A call that rang here and was taken on this console. */
+  const answered = () => {
+    arrive(waiting('v1'), 'q1');
+    callByName('queueUpdated', waiting('v1', { status: 'active', users: { v1: { p: 'wi', mute: 0 }, bea: { p: 'w', mute: 0 } } }) as never, 'q1');
+  };
+
+  it('opens again with the call when the chat window\'s call icon is tapped, never leaving its mask alone over the page', async () => {
+    answered();
+    await settle();
+    tap($('.call_box .calls_qlist_x')[0]);
+    await settle();
+    expect([shown('.call_box'), shown('.popup_mask_call')]).toEqual([false, false]);
+
+    // The call icon of the caller's chat window asks for a second call: the server answers "call exists".
+    sent = stubCallables((name) => (name === 'addPersonalcall' ? { status: 'failed', msg: 'call exists' } : { status: 'ok' }));
+    $('body').append('<div class="chat-box" type="pchat" rel="c1"><div class="popup_hd"><span class="services_icon_div"><span class="services_icon" type="pchat" oukey="v1"></span></span></div></div>');
+    tap($('.chat-box[rel="c1"] .services_icon')[0]);
+    await settle();
+    expect(sent.map((c) => c.name)).toContain('addPersonalcall');
+    expect([shown('.call_box'), shown('.call_box .call_box_in'), shown('.popup_mask_call')]).toEqual([true, true, true]);
+  });
+
+  it('keeps its mask away while it stays closed and a waiting call leaves', async () => {
+    answered();
+    await settle();
+    arrive(waiting('v2'), 'q2');
+    tap($('.call_box .calls_qlist_x')[0]);
+    expect([shown('.call_box'), shown('.popup_mask_call')]).toEqual([false, false]);
+    callByName('queueRemoved', waiting('v2') as never, 'q2');
+    expect([shown('.call_box'), shown('.popup_mask_call')]).toEqual([false, false]);
   });
 });
 

@@ -121,6 +121,9 @@ export function loadCallQueues(): void {
     $('.popup_mask_call').show();
   }
   void list;
+  // Asked for during a call whose list was closed, the list opens again with the call's bar: the list's
+  // mask is never left over the page without them.
+  if (box.find('.call_box_in').length) box.show();
   $('.qlist_count').text(String(n));
   box.toggleClass('qlist_0', n === 0);
   loadAudioQueue();
@@ -128,6 +131,11 @@ export function loadCallQueues(): void {
 
 function countLine(n: number, one: string, many: string, word: string, cls: string): JQuery<HTMLElement>[] {
   return [$(document.createTextNode(`${n}${n > 1 ? many : one}`)) as unknown as JQuery<HTMLElement>, el('span', cls, word)];
+}
+
+/** Shows the list's mask under the call box while the box is open: a closed box leaves the page uncovered. */
+function maskUnder(box: JQuery<HTMLElement>): void {
+  if (box.css('display') !== 'none') $('.popup_mask_call').show();
 }
 
 /** Recounts the rows and writes the summary line; hides the box when nothing is left to show. */
@@ -143,7 +151,7 @@ export function loadAudioQueue(): void {
     box.removeClass('qlist_0');
     box.find('.calls_qlist_box, .qlist_box, .calls_qlist_x').show();
     $('.calls_qlist').show().addClass('on');
-    $('.popup_mask_call').show();
+    maskUnder(box);
     const h = rows.filter('[rel="hold"]').length;
     const q = rows.filter('[rel="new"], [rel="received"]').length;
     const parts: JQuery<HTMLElement>[][] = [];
@@ -169,7 +177,8 @@ export function loadAudioQueue(): void {
     } else {
       box.find('.calls_qlist_box').show().css('top', '78px');
       line.empty().append(...active(' Call')).show();
-      $('.popup_mask_call, .calls_qlist_x').show();
+      $('.calls_qlist_x').show();
+      maskUnder(box);
       callButton().addClass('on').show();
     }
   }
