@@ -118,6 +118,30 @@ describe('the call machine on the receiving console', () => {
 });
 
 describe('the call machine on the calling console', () => {
+  const placed = (status: string) => ({
+    type: 'call', status, user_id: 'bea', user_name: 'Bea', users_e: { bea: 1, cat: 2 }, users: { bea: { p: 'w' }, cat: { p: 'w' } },
+    qstatus: { cat: 1 }, call_cat: 'p', cr_date: { seconds: 1, nanoseconds: 0 },
+  });
+
+  it.each([
+    ['starts the caller\'s engine a second after the call is answered', false, ['start q1 c']],
+    ['starts nothing when the answered call ended within that second', true, []],
+  ])('%s', async (_what, endsAtOnce, expected) => {
+    // The caller's ringing marker in the tree, which the start takes back.
+    state.myDataRef = { child: () => ({ onDisconnect: () => ({ cancel: async () => undefined, set: async () => undefined }) }) } as never;
+    arrive(placed('received'));
+    vi.useFakeTimers();
+    try {
+      change(placed('active'));
+      if (endsAtOnce) callByName('queueRemoved', placed('disconnected') as never, 'q1');
+      vi.advanceTimersByTime(1000);
+    } finally {
+      vi.useRealTimers();
+    }
+    await settle();
+    expect(engine.filter((step) => step.startsWith('start'))).toEqual(expected);
+  });
+
   it('stops the connect beep when it tells the caller nobody answers a call that never rang', async () => {
     // A personal call to a contact with no console open: the entry stays "new" and never rings back.
     const stop = vi.fn();

@@ -232,6 +232,8 @@ function turnActive(entry: Entry, qkey: string): void {
   const role = roleOf(entry);
   if (role === 1) {
     setTimeout(() => {
+      // A call ended (its entry removed) before this second was up takes no microphone and makes no offer.
+      if (queueGlobals.activecallid !== qkey) return;
       storeOps().QcallConnected(qkey);
       // A new turn into "active" (a move or a restart) makes a new offer.
       stopCall();
