@@ -1,7 +1,7 @@
 // People across the two console generations: a personal chat started by e-mail address in the
 // second-generation console is the same chat for a user of the current console, messages going both ways,
-// the name and picture that user gives himself in the current console show in the second generation, and an
-// address that has no account is invited through the outbox.
+// the name and picture that user gives himself in the current console show in the second generation, an
+// address that has no account is invited through the outbox, and a partner's presence shows live in the window.
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { chatBox, chatConsole, chatRow, newPerson, type Person } from './chat-fixture.ts';
@@ -30,6 +30,23 @@ async function typeSearch(form: Locator, text: string): Promise<void> {
   await form.locator('.filterContacts').press('End');
 }
 
+/**
+ * In the empty chat list's new-chat form, CHAT NOW for the address of `other`, who is no contact yet; the
+ * temporary window it opens.
+ */
+async function chatByAddress(second: Page, other: Person): Promise<Locator> {
+  const form = second.locator('#raconlist .createchat-popup');
+  await expect(form).toBeVisible({ timeout: 15000 });
+  await typeSearch(form, other.email);
+  const chatNow = form.locator('.create_chat .chatnow_div');
+  await expect(chatNow).toBeVisible();
+  await expect(chatNow).toHaveAttribute('rel', 'email');
+  await chatNow.locator('.btn_style').click();
+  const temp = chatBox(second, `temp_${other.uid}`);
+  await expect(temp).toBeVisible({ timeout: 15000 });
+  return temp;
+}
+
 async function send(page: Page, key: string, text: string): Promise<void> {
   const box = chatBox(page, key);
   await box.locator('textarea.form-control').fill(text);
@@ -42,17 +59,7 @@ test('a chat started by address in the second generation reaches the current con
   const current = await chatConsole(browser, backend, teo);
   const second = await secondChats(browser, backend, noor);
 
-  // The empty chat list offers the new-chat form; an address that is no contact of hers gets CHAT NOW.
-  const form = second.locator('#raconlist .createchat-popup');
-  await expect(form).toBeVisible({ timeout: 15000 });
-  await typeSearch(form, teo.email);
-  const chatNow = form.locator('.create_chat .chatnow_div');
-  await expect(chatNow).toBeVisible();
-  await expect(chatNow).toHaveAttribute('rel', 'email');
-  await chatNow.locator('.btn_style').click();
-
-  const temp = chatBox(second, `temp_${teo.uid}`);
-  await expect(temp).toBeVisible({ timeout: 15000 });
+  const temp = await chatByAddress(second, teo);
   await expect(temp.locator('.popup_hd .chname').first()).toHaveText('Teo Varga');
   await send(second, `temp_${teo.uid}`, 'Hello Teo, <i>from the older console</i>');
 
@@ -116,4 +123,26 @@ test('an address that has no account is invited from the second generation throu
 
   await button.click();
   await expect.poll(() => outboxText(backend.url, nobody), { timeout: 15000 }).toContain('would like to chat with you');
+});
+
+test('two people chatting in the second generation see each other’s presence in the window header, live', async ({ browser, backend }) => {
+  test.setTimeout(150_000);
+  const [iris, omar] = await Promise.all([newPerson(backend, 'Iris Holm'), newPerson(backend, 'Omar Lind')]);
+  const omarPage = await secondChats(browser, backend, omar);
+  const irisPage = await secondChats(browser, backend, iris);
+
+  await chatByAddress(irisPage, omar);
+  await send(irisPage, `temp_${omar.uid}`, 'Are you online?');
+
+  // The chat made, its window reads Omar's presence from her contact book, which now holds him.
+  const omarRow = omarPage.locator('#raconlist .pChatdiv').filter({ hasText: 'Iris Holm' });
+  await expect(omarRow.locator('.suActivMsg')).toHaveText('Are you online?', { timeout: 15000 });
+  const conkey = (await omarRow.getAttribute('key'))!;
+  const status = chatBox(irisPage, conkey).locator(`.popup_hd .chdesc[key="${omar.uid}"]`);
+  await expect(status).toHaveText('Online', { timeout: 15000 });
+
+  // Omar closes his console: the header tells when he was last seen, and his avatar in her window goes grey.
+  await omarPage.context().close();
+  await expect(status).toHaveText(/^last seen /, { timeout: 15000 });
+  await expect(chatBox(irisPage, conkey).locator(`.msg_typing_in span.cr[uid="${omar.uid}"]`)).not.toHaveClass(/\bonline\b/);
 });

@@ -15,6 +15,7 @@ import * as header from '../../console/header/user-header.ts';
 import { updateCUserImg, updateCUserName } from '../../console/account/profile-updates.ts';
 import { storeMemberPicture, upload } from '../../console/images/image-upload.ts';
 import { sortDivs } from '../../console/pickers/list-ordering.ts';
+import { updateChatUserStatus } from '../../console/chat/member-strip.ts';
 import type { ContactView } from '../../store/contact-view.ts';
 import { callSecond, type SecondOperation } from './names.ts';
 import type { SecondRow } from './wiring.ts';
@@ -29,11 +30,13 @@ export function loadContactsTab(): void {
 export const peopleContactView: Partial<ContactView> = { sortContacts: sortDivs };
 
 /**
- * Draws a contact's rows and stores the contact in the book; the avatar of the one-to-one chat with the
- * contact shows the contact's picture as it now is.
+ * Draws a contact's rows and stores the contact in the book; the open windows that hold the contact show
+ * the presence the book now has (a one-to-one header: "Online", or when the contact was last seen), and the
+ * avatar of the one-to-one chat with the contact shows the contact's picture as it now is.
  */
 export function addContact(key: string, data: ContactRecord | Record<string, unknown>): void {
   book.addContact(key, data);
+  updateChatUserStatus(key);
   const picture = imageAddress(state.contacts?.getImageUrl(key) ?? '');
   if (!picture) return;
   $('#raconlist .pChatdiv.contype_1').filter((_i, row) => row.getAttribute('oukey') === key).each((_i, row) => {
