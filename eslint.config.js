@@ -160,6 +160,8 @@ secondGenerationReuses.push('console/second/pre-chat-fields.ts');
 secondGenerationReuses.push('console/pickers/list-ordering.ts');
 // The chat windows' load and read marks of the older conversation records.
 secondGenerationReuses.push('console/chat/older-records.ts');
+// The user's custom domains in the channel settings' domain lists.
+secondGenerationReuses.push('console/channels/domain-rows.ts');
 
 const areaZones = [
   {

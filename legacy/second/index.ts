@@ -11,6 +11,7 @@ import { useCounterView } from '../../store/counter-view.ts';
 import { useContactView } from '../../store/contact-view.ts';
 import { useWindowView } from '../../store/window-view.ts';
 import * as channelFeed from '../../console/channels/channel-feed.ts';
+import { customDomainChanged, customDomainsDrawn } from '../../console/channels/domain-rows.ts';
 import * as contactRows from '../../console/conversations/contact-rows.ts';
 import * as listFeed from '../../console/conversations/list-feed.ts';
 import * as windowLabels from '../../console/conversations/window-labels.ts';
@@ -217,6 +218,9 @@ export function loadSecond(): void {
     changeChannelOrder,
     updateConUserDetails: doNothing,
     ...channelFeed,
+    // The user's custom domains join the domains section of the channel settings as the listener reports them.
+    customDomainChanged,
+    customDomainsDrawn,
   });
   // The store's counters reach the rows' counters; a key that names no row here changes nothing.
   useCounterView({
