@@ -2,11 +2,12 @@
 // with an owned, a member and a subscribed channel sees them by role with their sub-tabs; a visitor queued by
 // the channel's default rule shows live in the channel's New tab with its count, an agent accepts the chat
 // there, it leaves the other agent's chat queue in the current console, and it is listed among the active
-// conversations.
+// conversations; the phone tab bar switches between the channel list and the chat list.
 import { expect, test } from './fixtures.ts';
 import { adminStore, newPerson } from './chat-fixture.ts';
 import { currentConsole, openChannelSettings, ownerWithChannel, visitorChats } from './channel-fixture.ts';
 import { addMember, channelRow as row, defaultRule, openPanel, secondConsole, siteWithWidget } from './second-generation-fixture.ts';
+import { signInByEmailLink } from './sign-in.ts';
 import { storeDoc } from '../schema/index.ts';
 
 test.use({ actionTimeout: 20_000 });
@@ -107,4 +108,24 @@ test('a visitor queued by a rule shows live in the New tab, is accepted there an
   await expect(activeRow.locator('.suActivName')).toHaveText('Vera');
   expect(chkey).toBeTruthy();
   for (const page of [o, b]) await page.context().close();
+});
+
+test('the phone tab bar of the second generation switches between the channel list and the chat list', async ({ browser, backend }) => {
+  test.setTimeout(120_000);
+  const tove = await newPerson(backend, 'Tove Tabbar');
+  const page = await (await browser.newContext()).newPage();
+  await signInByEmailLink(page, backend.url + '/', tove.email);
+  await secondConsole(page, backend);
+  await expect(page.locator('#businessconlist .create_channel_div')).toBeVisible({ timeout: 15000 });
+
+  await page.getByRole('tab', { name: 'PERSONAL' }).click();
+  await expect(page).toHaveURL(/\/second#chats~all$/);
+  await expect(page.locator('#raconlist .createchat-popup .filterContacts')).toBeVisible({ timeout: 15000 });
+  await expect(page.locator('#businessconlist .create_channel_div')).toBeHidden();
+
+  await page.getByRole('tab', { name: 'BUSINESS' }).click();
+  await expect(page).toHaveURL(/\/second#channels~all$/);
+  await expect(page.locator('#businessconlist .create_channel_div')).toBeVisible();
+  await expect(page.locator('#raconlist .createchat-popup')).toBeHidden();
+  await page.context().close();
 });

@@ -34,7 +34,7 @@ import { configureFirebaseLogin } from './sign-in.ts';
 import { lowerPresenceAway, lowerPresenceIdle, onReconnectV2, reconnectPresenceValue, restorePresenceBack, startLoadingV2 } from './start-up.ts';
 import {
   checkDoneV2, doNothing, forceDeviceLogoutClick, ForcedLogout, hideEditIconMouseleave, loadMoreChatsScroll, loadMoreConversationsScroll,
-  readLayout, showEditIconMouseenter,
+  readLayout, selectTabBarTabClickV2, showEditIconMouseenter,
 } from './top-level.ts';
 import * as channelList from './channel-list.ts';
 import * as channelPanel from './channel-panel.ts';
@@ -79,6 +79,7 @@ export const secondNames: Record<string, SecondOperation> = {
   checkDoneV2,
   ForcedLogout,
   forceDeviceLogoutClick,
+  selectTabBarTabClickV2,
   loadMoreConversationsScroll,
   loadMoreChatsScroll,
   showEditIconMouseenter,
@@ -171,6 +172,7 @@ export const secondNames: Record<string, SecondOperation> = {
  */
 export const coreRows: SecondRow[] = [
   { event: 'click', target: '.popup_close', handler: 'closePopupClick' },
+  { event: 'click', target: '#my-nav-tabs > li', handler: 'selectTabBarTabClickV2', bind: 'direct' },
   { event: 'click', target: '.bus_submenu .tab_submenu', handler: 'switchChannelListTabClick' },
   { event: 'click', target: '.subscribers_tabs .tab_submenu', handler: 'switchSubscribersTabClick' },
   { event: 'click', target: 'li.busli .show_pages', handler: 'showChannelPagesClickV2' },

@@ -4,8 +4,26 @@ import $ from 'jquery';
 import { state } from '../../kernel/state.ts';
 import { callFunction } from '../../kernel/call-function.ts';
 import { failureColour, showMessage } from '../../kernel/message-bar.ts';
-import { checkHash } from '../../console/navigation/tab-navigation.ts';
+import { checkHash, selectTabBarTabClick } from '../../console/navigation/tab-navigation.ts';
 import { callSecond } from './names.ts';
+
+/** The phone tab bar's lists, by the tab's `data-name`: the list and this console's loader of it. */
+const tabLists: Record<string, [string, string]> = {
+  'All Chats': ['raconlist', 'loadChatsTab'],
+  'All Channels': ['businessconlist', 'updateChannels'],
+  Contacts: ['tuserlist', 'loadContactsTab'],
+};
+
+/**
+ * A tap on a tab of the phone tab bar: the tab is selected, its route written and its panel shown as in the
+ * current console, and its list, when it has not been loaded yet, is loaded by this console's loader.
+ */
+export function selectTabBarTabClickV2(e: unknown, tab: HTMLElement): void {
+  const list = Object.hasOwn(tabLists, tab.getAttribute('data-name') ?? '') ? tabLists[tab.getAttribute('data-name')!] : undefined;
+  const unloaded = list !== undefined && $(`#${list[0]}`).attr('data-load') !== 'true';
+  selectTabBarTabClick(e, tab);
+  if (unloaded) callSecond(list[1], true);
+}
 
 /** Reads the layout globals from the page: the device type of `.addchannel` and the popups' slide position. */
 export function readLayout(): void {
