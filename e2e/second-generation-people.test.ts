@@ -1,7 +1,8 @@
 // People across the two console generations: a personal chat started by e-mail address in the
 // second-generation console is the same chat for a user of the current console, messages going both ways,
 // the name and picture that user gives himself in the current console show in the second generation, an
-// address that has no account is invited through the outbox, and a partner's presence shows live in the window.
+// address that has no account is invited through the outbox, a partner's presence shows live in the window, and
+// Clear Chat clears a chat for the one who asks alone.
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { chatBox, chatConsole, chatRow, newPerson, type Person } from './chat-fixture.ts';
@@ -45,6 +46,21 @@ async function chatByAddress(second: Page, other: Person): Promise<Locator> {
   const temp = chatBox(second, `temp_${other.uid}`);
   await expect(temp).toBeVisible({ timeout: 15000 });
   return temp;
+}
+
+/**
+ * Two new people in the second generation's chat list, the first (`maker`) starting a chat with the other by
+ * address with `text`; resolves once the chat's row with that text reaches the partner.
+ */
+async function chatInSecond(browser: Browser, backend: RunningServer, makerName: string, otherName: string, text: string) {
+  const [me, other] = await Promise.all([newPerson(backend, makerName), newPerson(backend, otherName)]);
+  const partner = await secondChats(browser, backend, other);
+  const maker = await secondChats(browser, backend, me);
+  await chatByAddress(maker, other);
+  await send(maker, `temp_${other.uid}`, text);
+  const partnerRow = partner.locator('#raconlist .pChatdiv').filter({ hasText: makerName });
+  await expect(partnerRow.locator('.suActivMsg')).toHaveText(text, { timeout: 15000 });
+  return { maker, partner, other, partnerRow, conkey: (await partnerRow.getAttribute('key'))! };
 }
 
 async function send(page: Page, key: string, text: string): Promise<void> {
@@ -127,17 +143,9 @@ test('an address that has no account is invited from the second generation throu
 
 test('two people chatting in the second generation see each other’s presence in the window header, live', async ({ browser, backend }) => {
   test.setTimeout(150_000);
-  const [iris, omar] = await Promise.all([newPerson(backend, 'Iris Holm'), newPerson(backend, 'Omar Lind')]);
-  const omarPage = await secondChats(browser, backend, omar);
-  const irisPage = await secondChats(browser, backend, iris);
-
-  await chatByAddress(irisPage, omar);
-  await send(irisPage, `temp_${omar.uid}`, 'Are you online?');
+  const { maker: irisPage, partner: omarPage, other: omar, conkey } = await chatInSecond(browser, backend, 'Iris Holm', 'Omar Lind', 'Are you online?');
 
   // The chat made, its window reads Omar's presence from her contact book, which now holds him.
-  const omarRow = omarPage.locator('#raconlist .pChatdiv').filter({ hasText: 'Iris Holm' });
-  await expect(omarRow.locator('.suActivMsg')).toHaveText('Are you online?', { timeout: 15000 });
-  const conkey = (await omarRow.getAttribute('key'))!;
   const status = chatBox(irisPage, conkey).locator(`.popup_hd .chdesc[key="${omar.uid}"]`);
   await expect(status).toHaveText('Online', { timeout: 15000 });
 
@@ -145,4 +153,31 @@ test('two people chatting in the second generation see each other’s presence i
   await omarPage.context().close();
   await expect(status).toHaveText(/^last seen /, { timeout: 15000 });
   await expect(chatBox(irisPage, conkey).locator(`.msg_typing_in span.cr[uid="${omar.uid}"]`)).not.toHaveClass(/\bonline\b/);
+});
+
+test('Clear Chat of a second-generation window asks first, then clears the chat for its user alone, also after a reload', async ({ browser, backend }) => {
+  test.setTimeout(150_000);
+  const { maker: ritaPage, partner: svenPage, partnerRow: svenRow, conkey } = await chatInSecond(browser, backend, 'Rita Moen', 'Sven Aas', 'An old line');
+  const box = chatBox(ritaPage, conkey);
+  await expect(box.locator('.msg-txt')).toHaveText(['An old line'], { timeout: 15000 });
+
+  await box.locator('.chatpopup_more .chatwin-option-vertical').click();
+  await box.locator('.dropdown-more .clear_chat').click();
+  const confirm = ritaPage.locator('#confirm_Popup');
+  await expect(confirm.locator('.confirmPopup-hd')).toHaveText('Clear Chat');
+  await expect(confirm.locator('.discard_msg')).toHaveText('You can not get it back once clear the messages. Are you sure, do you want to clear chat?');
+  await expect(box.locator('.msg-txt')).toHaveCount(1);
+  await confirm.locator('.yes_action').click();
+  await expect(confirm).toBeHidden();
+  await expect(box.locator('.msg-txt')).toHaveCount(0);
+
+  // Opened again after a reload, her window starts empty; his still holds the line.
+  await ritaPage.reload();
+  const ritaRow = chatRow(ritaPage, conkey);
+  await ritaPage.getByRole('tab', { name: 'PERSONAL' }).click();
+  await ritaRow.click();
+  await expect(chatBox(ritaPage, conkey)).toBeVisible({ timeout: 15000 });
+  await svenRow.click();
+  await expect(chatBox(svenPage, conkey).locator('.msg-txt')).toHaveText(['An old line'], { timeout: 15000 });
+  await expect(chatBox(ritaPage, conkey).locator('.msg-txt')).toHaveCount(0);
 });

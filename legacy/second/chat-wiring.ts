@@ -25,7 +25,7 @@ import { loadEarlierMessagesScroll, scrollChatDownClick } from '../../console/ch
 import { messageRemoved } from '../../console/chat-controls/message-utilities.ts';
 import { togglePinChatWindowClick } from '../../console/chat-controls/chat-window-controls.ts';
 import { toggleChatWindowMenuClick } from '../../console/popups/menus.ts';
-import { leaveChatClick } from '../../console/conversations/conversation-exit.ts';
+import { confirmClearChatClick, leaveChatClick } from '../../console/conversations/conversation-exit.ts';
 import type { SecondRow } from './wiring.ts';
 import { liveListView } from './live-lists.ts';
 
@@ -45,6 +45,7 @@ export const chatWindowRows: readonly SecondRow[] = [
   d('click', '.chatpopup_more .chatwin-option-vertical', 'toggleChatWindowMenuClick'),
   d('click', '.chatwin-pushpin', 'togglePinChatWindowClick'),
   d('click', '.chat-box .dropdown-more .leave_chat', 'leaveChatClick'),
+  d('click', '.chat-box .dropdown-more .clear_chat', 'confirmClearChatClick'),
 ];
 
 export const chatWiringNames = {
@@ -57,6 +58,7 @@ export const chatWiringNames = {
   toggleChatWindowMenuClick,
   togglePinChatWindowClick,
   leaveChatClick,
+  confirmClearChatClick,
   gotnewMessage,
   conversationChanged,
 };
