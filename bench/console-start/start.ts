@@ -110,24 +110,24 @@ export async function personWithBook(backend: RunningServer, people: number): Pr
 }
 
 /** A case of the bench: N conversations, or "book<N>" for a contact book of N people (see `personWithBook`). */
-export async function benchCase(backend: RunningServer, spec: string): Promise<{ person: Person; rows: number; label: string }> {
-  const book = /^book(\d+)$/.exec(spec);
+export async function benchCase(backend: RunningServer, name: string): Promise<{ person: Person; rows: number; label: string }> {
+  const book = /^book(\d+)$/.exec(name);
   if (book) {
     const people = Number(book[1]);
     return { person: await personWithBook(backend, people), rows: Math.min(people, bookChats), label: `${people} contacts, ${Math.min(people, bookChats)} chats` };
   }
-  const rows = Number(spec);
-  if (!Number.isInteger(rows) || rows < 0) throw new Error(`not a case of the bench: ${spec}`);
+  const rows = Number(name);
+  if (!Number.isInteger(rows) || rows < 0) throw new Error(`not a case of the bench: ${name}`);
   return { person: await personWith(backend, rows), rows, label: `${String(rows).padStart(5)} conversations` };
 }
 
 export async function main(args: string[]): Promise<void> {
-  const specs = args.length ? args : ['0', '200', '2000', '5000', 'book200'];
+  const cases = args.length ? args : ['0', '200', '2000', '5000', 'book200'];
   const rig = await startRig();
   try {
     console.log('console start to the chat list visible and painted, after a tap on the chats tab:');
-    for (const spec of specs) {
-      const { person, rows, label } = await benchCase(rig.backend, spec);
+    for (const name of cases) {
+      const { person, rows, label } = await benchCase(rig.backend, name);
       const page = await chatConsole(rig.browser, rig.backend, person);
       const firstScreens: number[] = [];
       const times = await loadTimes(page, `${rig.backend.url}/home`, rows, undefined, firstScreens);
