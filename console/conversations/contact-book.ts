@@ -13,7 +13,7 @@ import { contactView } from '../../store/contact-view.ts';
 import { attrIs, chipColours, cssColour, el, imageAddress, setText } from '../../kernel/page-text.ts';
 import { storeOps } from './store.ts';
 import {
-  contactRowsOf, holdForPassEnd, inOnePass, keepContactRow, pageElements, removeContactRows, resetContactPass,
+  contactRowsOf, holdForPassEnd, inOnePass, keepContactRow, pageElements, recountSection, removeContactRows, resetContactPass, rowCopies,
 } from './contact-pass.ts';
 
 /** One person of the book, fields in the order the console keeps them. */
@@ -304,12 +304,6 @@ function finishRows(): void {
   callByName('refilterLists');
 }
 
-function recount(header: 'myvimos' | 'vimopeople', rowClass: string): void {
-  if (holdForPassEnd(`count ${header}`, () => recount(header, rowClass))) return;
-  const n = $(`#tuserlist .${rowClass}`).length;
-  $(`.${header}`).attr('data-c', String(n)).children('.count').text(String(n));
-}
-
 /** The loaders of the contact lists end. */
 function hideLoaders(): void {
   if (holdForPassEnd('loaders', hideLoaders)) return;
@@ -523,8 +517,8 @@ export function addContact(key: string, data: ContactRecord | Record<string, unk
   removeContactRows(key);
   const rowName = doc.name ? String(doc.name) : docText(doc.name_f);
   if (rowName === '') {
-    if (before[1]) recount('myvimos', 'contact_1');
-    if (before[2]) recount('vimopeople', 'contact_2');
+    if (before[1]) recountSection('myvimos', 'contact_1');
+    if (before[2]) recountSection('vimopeople', 'contact_2');
     hideLoaders();
     $(document.documentElement).removeClass('ui-loading');
     return;
@@ -534,12 +528,7 @@ export function addContact(key: string, data: ContactRecord | Record<string, unk
   const group: 1 | 2 = link !== undefined ? 1 : 2;
   const conkey = group === 1 && link && typeof link === 'object' ? docText((link as { co?: unknown }).co) : '';
   // One row is built; every further list takes a copy of it.
-  let built: HTMLElement | undefined;
-  const row = (): HTMLElement => {
-    const next = built ? built.cloneNode(true) as HTMLElement : (built = contactRow(key, doc, rowName, group, conkey, email, colour)[0]!);
-    keepContactRow(key, next);
-    return next;
-  };
+  const row = rowCopies(key, () => contactRow(key, doc, rowName, group, conkey, email, colour)[0]!);
   if (group === 1) {
     for (const heading of pageElements('#tuserlist .myvimos, .contacts_list .myvimos, .peopleslist .myvimos, .memberslist .myvimos')) heading.after(row());
     for (const box of pageElements('.zaro_contacts_in_rule')) {
@@ -551,14 +540,14 @@ export function addContact(key: string, data: ContactRecord | Record<string, unk
       keepContactRow(key, compact[0]!);
       box.append(compact[0]!);
     }
-    recount('myvimos', 'contact_1');
-    if (before[2]) recount('vimopeople', 'contact_2');
+    recountSection('myvimos', 'contact_1');
+    if (before[2]) recountSection('vimopeople', 'contact_2');
     restartSort(1);
   } else {
     for (const heading of pageElements('#tuserlist .peopleuknow, .contacts_list .peopleuknow')) heading.before(row());
     for (const people of pageElements('.peopleslist ul, .memberslist ul')) people.append(row());
-    recount('vimopeople', 'contact_2');
-    if (before[1]) recount('myvimos', 'contact_1');
+    recountSection('vimopeople', 'contact_2');
+    if (before[1]) recountSection('myvimos', 'contact_1');
     restartSort(2);
   }
   hideLoaders();
@@ -571,8 +560,8 @@ export function addContact(key: string, data: ContactRecord | Record<string, unk
 function removeContact(key: string): void {
   book()?.contacts.delete(key);
   removeContactRows(key);
-  recount('myvimos', 'contact_1');
-  recount('vimopeople', 'contact_2');
+  recountSection('myvimos', 'contact_1');
+  recountSection('vimopeople', 'contact_2');
 }
 
 /** Stores the person of a contact document in the book without drawing a row, then shows its presence. */

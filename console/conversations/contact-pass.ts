@@ -33,6 +33,19 @@ export function removeContactRows(uid: string, which: (row: HTMLElement) => bool
   else rowsByUid.delete(uid);
 }
 
+/**
+ * A maker of `uid`'s row for several lists: the first call builds it, each later one copies it; every row it
+ * gives is kept as one of the uid's rows.
+ */
+export function rowCopies(uid: string, build: () => HTMLElement): () => HTMLElement {
+  let built: HTMLElement | undefined;
+  return () => {
+    const next = built ? built.cloneNode(true) as HTMLElement : (built = build());
+    keepContactRow(uid, next);
+    return next;
+  };
+}
+
 interface Pass {
   /** The held steps by name, each run once at the end, in the order they were first held. */
   steps: Map<string, () => void>;
@@ -101,4 +114,11 @@ export function pageElements(selector: string): HTMLElement[] {
 export function resetContactPass(): void {
   rowsByUid.clear();
   pass = undefined;
+}
+
+/** The heading `header` of a contact section shows how many rows of `rowClass` the contact list holds; in a pass, once at its end. */
+export function recountSection(header: string, rowClass: string): void {
+  if (holdForPassEnd(`count ${header}`, () => recountSection(header, rowClass))) return;
+  const n = $(`#tuserlist .${rowClass}`).length;
+  $(`.${header}`).attr('data-c', String(n)).find('.count').text(String(n));
 }

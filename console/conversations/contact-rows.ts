@@ -7,16 +7,10 @@ import { getIconName } from '../../kernel/formatters.ts';
 import { chipColours, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import type { ContactUser } from '../../store/contact-view.ts';
 import { updateUserOnlineStatus } from './contact-book.ts';
-import { contactRowsOf, endContactPass, holdForPassEnd, keepContactRow, pageElements, passUntilSnapshotEnd, removeContactRows } from './contact-pass.ts';
+import { contactRowsOf, endContactPass, holdForPassEnd, pageElements, passUntilSnapshotEnd, recountSection, removeContactRows, rowCopies } from './contact-pass.ts';
 
 const own = { rowClass: 'contact_1', header: 'myvimos' } as const;
 const people = { rowClass: 'contact_2', header: 'vimopeople' } as const;
-
-function recount(header: string, rowClass: string): void {
-  if (holdForPassEnd(`feed count ${header}`, () => recount(header, rowClass))) return;
-  const n = $(`#tuserlist .${rowClass}`).length;
-  $(`.${header}`).attr('data-c', String(n)).find('.count').text(String(n));
-}
 
 function contactRow(rowClass: string, uid: string, name: string, user: ContactUser): JQuery<HTMLElement> {
   const colour = cssColour(user.color_code);
@@ -45,7 +39,7 @@ const rowLists = '#tuserlist, .contacts_list, #memberslist, #peopleslist';
 /** A person left a contact list: their rows of that list go and its header counts again. */
 export function removeContactRow(rowClass: string, header: string, uid: string): void {
   removeContactRows(uid, (row) => row.classList.contains(rowClass) && row.closest(rowLists) !== null);
-  recount(header, rowClass);
+  recountSection(header, rowClass);
 }
 
 /** The steps every row drawn leaves for the end of the snapshot: loaders, selection boxes and role switches go. */
@@ -69,22 +63,17 @@ export function drawContactRow(ownContact: boolean, uid: string, name: string, u
   const leavesOwn = !ownContact && contactRowsOf(uid).some((row) => row.classList.contains(own.rowClass) && row.closest('#tuserlist') !== null);
   // The contact book draws the same documents; each list holds one row per person, whoever drew it last.
   removeContactRows(uid, (row) => row.localName === 'li' && row.closest(rowLists) !== null);
-  if (leavesOwn) recount(own.header, own.rowClass);
+  if (leavesOwn) recountSection(own.header, own.rowClass);
   // One row is built; every further list takes a copy of it.
-  let built: HTMLElement | undefined;
-  const row = (): HTMLElement => {
-    const next = built ? built.cloneNode(true) as HTMLElement : (built = contactRow(list.rowClass, uid, name, user)[0]!);
-    keepContactRow(uid, next);
-    return next;
-  };
+  const row = rowCopies(uid, () => contactRow(list.rowClass, uid, name, user)[0]!);
   if (ownContact) {
-    recount('vimopeople', 'contact_2');
+    recountSection('vimopeople', 'contact_2');
     for (const header of pageElements('#tuserlist .myvimos, #peopleslist .myvimos, #memberslist .myvimos, .contacts_list .myvimos')) header.after(row());
   } else {
     for (const header of pageElements('#tuserlist .peopleuknow, .contacts_list .peopleuknow')) header.before(row());
     for (const lists of pageElements('#peopleslist, #memberslist')) lists.append(row());
   }
-  recount(list.header, list.rowClass);
+  recountSection(list.header, list.rowClass);
   finishRows();
 }
 

@@ -15,7 +15,7 @@ import { isHostName } from '../../schema/host-name.ts';
 import { isReservedName } from '../../platform/common/reserved-names.ts';
 import type { ServerContext } from '../context.ts';
 import { pageOfCallLink } from './call-links.ts';
-import { circleKeyOf, circleLinkOff, noInvitation } from './invitation-links.ts';
+import { circleKeyOf, circleLinkOff, noInvitation, toConsole } from './invitation-links.ts';
 import { consoleAddress } from './public-addresses.ts';
 
 /** One DNS label as channel and page names are made: letters, digits and inner hyphens. */
@@ -141,7 +141,7 @@ async function circleOfChannelHost(ctx: ServerContext, db: Firestore, host: stri
   const circle = decoded(name);
   const key = chkey && circle !== null ? await circleKeyOf(db, chkey, circle) : '';
   if (!key) await noInvitation(reply, circleLinkOff);
-  else await reply.code(302).header('cache-control', 'no-store').header('location', `${consoleAddress(ctx)}/welcome?invite=${encodeURIComponent(key)}`).send();
+  else await toConsole(reply, key, consoleAddress(ctx));
   return true;
 }
 

@@ -18,8 +18,9 @@ export function noInvitation(reply: FastifyReply, text = 'No such invitation') {
   return reply.code(404).header('cache-control', 'no-store').type('text/plain; charset=utf-8').send(text);
 }
 
-function toConsole(reply: FastifyReply, key: string) {
-  return reply.header('cache-control', 'no-store').redirect(`/welcome?invite=${encodeURIComponent(key)}`, 302);
+/** To the console's start page (on `origin`, else this host) with the invitation key `key` in its query. */
+export function toConsole(reply: FastifyReply, key: string, origin = '') {
+  return reply.header('cache-control', 'no-store').redirect(`${origin}/welcome?invite=${encodeURIComponent(key)}`, 302);
 }
 
 /** The channel key the unique name or alias `uname` stands for; '' when none. */
