@@ -249,6 +249,17 @@ describe('a match another official scores at the same time', () => {
     expect($('input[name="match-status"]:checked').val()).toBe('2');
     expect(message()).not.toMatch(/meanwhile/);
   });
+
+  it('closes the panel when the open match is deleted', async () => {
+    const gone = match('m5', { status: 1, boxscores: { 1: { sc: { t1: 2, t2: 1 } } } });
+    await admin.doc(storeDoc.tourMatch('t1', 'm5')).set(gone);
+    $('#matchname_select').append($('<option>').val('m5').text('m5'));
+    await open('t1', 'm5');
+    expect($('#livecast-main').css('display')).not.toBe('none');
+    await admin.doc(storeDoc.tourMatch('t1', 'm5')).delete();
+    await until(() => $('#livecast-main').css('display') === 'none');
+    expect([$('#team-a-name').text(), scores()]).toEqual(['', []]);
+  });
 });
 
 describe('a write the server refuses', () => {

@@ -136,9 +136,22 @@ function followMatch(tourkey: string, matchkey: string): void {
   const session = storeOps().storeSession();
   if (!session) return;
   followStop = storeOps().listen<DocumentSnapshot>(session.db.doc(storeDoc.tourMatch(tourkey, matchkey)), (snap) => {
-    if (live.tournamentKey !== tourkey || live.matchKey !== matchkey || !snap.exists) return;
+    if (live.tournamentKey !== tourkey || live.matchKey !== matchkey) return;
+    if (!snap.exists) return closeGoneMatch();
     showStored(matchkey, snap.data() as MatchRecord);
   }, 'scored match');
+}
+
+/**
+ * The open match was deleted (by itself, or with its draw or bracket): the panel closes and holds no match,
+ * so no step writes to it; a stand-alone page says the match is gone.
+ */
+function closeGoneMatch(): void {
+  resetLiveCast();
+  $('#livecast-main').hide();
+  $('#team-a-name, #team-b-name').text('');
+  for (const v of Object.values(views)) $(`#${v.a}, #${v.b}`).empty();
+  $('.host_note').text('This match is not there.').show();
 }
 
 /** A score field shows what the panel put there, unless someone is typing into it. */
