@@ -129,6 +129,16 @@ test('a match scored set by set shows live on the public card, moves the standin
   await expect(message(page)).toHaveText('matches creating started');
   await expect(seeds).toBeHidden();
 
+  // The draw's seeds, to read: without arrows or confirm; the back control closes them.
+  await expect(ladder.locator('.view_seeds')).toHaveCount(1, { timeout: 15000 });
+  await ladder.locator('.form_mask').click();
+  await ladder.locator('.view_seeds').click();
+  await expect(seeds.locator('tbody .team_name')).toHaveText([`Bees(1)`, `${b1}(2)`, `${a2}(3)`, `${b2}(4)`]);
+  await expect(seeds.locator('.seed_up:visible')).toHaveCount(0);
+  await expect(seeds.locator('.create_match_btn')).toBeHidden();
+  await seeds.locator('.close_seading').click();
+  await expect(seeds).toBeHidden();
+
   // The knock-out view of the ladder, in the standings tab.
   const standings = editor.locator('#standingsCard');
   await editor.locator('.card_type[rel="standings"]').click();

@@ -303,9 +303,12 @@ function resetSeedTable(): JQuery<HTMLElement> {
   return table.find('tbody').empty();
 }
 
+/**
+ * View mode shows the seeds to read: no arrows (also on rows drawn later) and no confirm. Its back control
+ * stays, as the one way out of the popup.
+ */
 function seedMode(view: boolean): void {
   seeding().toggleClass('view_mode', view);
-  seeding().find('.close_seading, .seed_confirm, .arrows_col').toggle(!view);
 }
 
 let seedWatch: (() => void) | undefined;
