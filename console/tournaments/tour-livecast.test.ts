@@ -232,6 +232,7 @@ describe('a match another official scores at the same time', () => {
     // Substitutions go after the other's, not over them.
     click('.tab-item[data-rel="substitutions"]');
     await until(() => $('.sub_players[data-team="a"] label').length === 4);
+    expect($('.sub_players .sub_side').map((_i, h) => $(h).text()).get()).toEqual(['Team A', 'Team B']);
     click('input.substitution-set');
     click('input.substitution-out-a-team-player[value="p2"]');
     click('input.substitution-in-a-team-player[value="p1"]');

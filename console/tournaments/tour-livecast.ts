@@ -467,6 +467,7 @@ async function loadMatchPlayers(tourkey: string, teams: readonly string[]): Prom
     $(`select.serve-player${attrIs('data-team', team)}`).append(players.map((p) => $('<option>').val(p.key).text(p.name)));
     const pick = (dir: 'out' | 'in') => el('div', `sub_pick sub_${dir}`).append(el('span', 'tour_lbl', dir === 'out' ? 'Out' : 'In'), players.map((p) =>
       $('<label>').append($('<input type="radio">').attr({ name: `substitution-${dir}-${team}-team-player`, class: `substitution-${dir}-${team}-team-player`, 'data-sfor': 'sub' }).val(p.key), document.createTextNode(p.name))));
-    $(`.sub_players${attrIs('data-team', team)}`).append(pick('out'), pick('in'));
+    // Each side's pickers are headed as the other views name the sides.
+    $(`.sub_players${attrIs('data-team', team)}`).append(el('span', 'sub_side', i === 0 ? 'Team A' : 'Team B'), pick('out'), pick('in'));
   }
 }
