@@ -90,13 +90,15 @@ describe('group matches from a draw', () => {
     const phase = await draw(groups, timing);
     await flag('ann', storeDoc.phase('t1', phase), { update_matches: 1 });
     expect(await schedule(phase)).toEqual(expected);
-    expect((await get(storeDoc.phase('t1', phase)))!.update_matches).toBe(2);
+    // Without a match made the draw still offers Create Matches.
+    const state = expected.length ? 2 : undefined;
+    expect((await get(storeDoc.phase('t1', phase)))!.update_matches).toBe(state);
     // The trigger run again, and the flag written again, leave the matches as they are.
     const made = await all(storeCollection.tourMatch('t1'), 'phase_key', phase);
     await run(() => createGroupMatches('t1', phase));
     await flag('ann', storeDoc.phase('t1', phase), { update_matches: 1 });
     expect(await all(storeCollection.tourMatch('t1'), 'phase_key', phase)).toEqual(made);
-    expect((await get(storeDoc.phase('t1', phase)))!.update_matches).toBe(2);
+    expect((await get(storeDoc.phase('t1', phase)))!.update_matches).toBe(state);
   });
 
   it('moves the matches when the draw is timed anew', async () => {

@@ -111,6 +111,11 @@ export async function createGroupMatches(tourkey: string, phasekey: string): Pro
     entries.push({ group: g, teams: members.map((t) => t.id) });
   }
   const order = drawOrder(entries);
+  if (order.length === 0) {
+    // No two teams meet yet: the draw keeps offering Create Matches rather than claiming matches it lacks.
+    await whileFlagged(ref, (d) => d.update_matches === 1, (tx) => tx.update(ref, { update_matches: FieldValue.delete() }));
+    return;
+  }
   const timing = drawTiming(phase);
   const slots = timing ? timeMatches(order, timing) : undefined;
   const location = await bracketLocation(tourkey, phase.bracket_key);
