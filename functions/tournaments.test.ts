@@ -176,6 +176,14 @@ describe('a knock-out draw', () => {
     await run(() => settleMatch('t1', semi, true));
     expect(await rounds()).toEqual(['R1.1 b(1)-TBA() 2', 'R1.2 e(2)-a(3) 2', 'R2.1 b(1)-e(2) 0']);
   });
+
+  it('confirmed without seeds makes no matches and still offers Create Matches', async () => {
+    const ladder = await draw([[], []], { courts: 1, interval: 30, rest: 10 }, 2);
+    await flag('ann', storeDoc.phase('t1', ladder), { update_matches: 3, teamsdata: {} });
+    await flag('ann', storeDoc.phase('t1', ladder), { update_matches: 31, seeded_teams: [] });
+    expect(await all(storeCollection.tourMatch('t1'), 'phase_key', ladder)).toEqual({});
+    expect((await get(storeDoc.phase('t1', ladder)))!.update_matches).toBe(30);
+  });
 });
 
 describe('knock-out matches timed on courts', () => {

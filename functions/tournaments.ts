@@ -235,6 +235,11 @@ export async function createKnockout(tourkey: string, phasekey: string): Promise
     const snap = await db().doc(storeDoc.tourTeam(tourkey, key)).get();
     if (snap.exists) seeds.push({ id: key, data: snap.data() as Fields });
   }
+  if (seeds.length === 0) {
+    // Nobody to seat: the draw stays seeded and offers Create Matches, not a bracket of nobody.
+    await whileFlagged(ref, (d) => d.update_matches === 31, (tx) => tx.update(ref, { update_matches: SEEDED }));
+    return;
+  }
   const location = await bracketLocation(tourkey, phase.bracket_key);
   const key = (r: number, i: number) => `${phasekey}-k${r + 1}-${i + 1}`;
   const positions = seedPositions(size);
