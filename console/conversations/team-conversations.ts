@@ -11,6 +11,7 @@ import { hideLoading, showLoading } from '../../kernel/message-bar.ts';
 import { attrIs, chipColours, cssColour, el } from '../../kernel/page-text.ts';
 import { listTimeLabel, memberMap, millis } from '../../store/record-values.ts';
 import { conversationsState } from './state.ts';
+import { filterLabels } from './window-labels.ts';
 
 const announceDelayMs = 2500;
 
@@ -228,7 +229,6 @@ export function updateConvBottomTabs(): void {
   bar.attr('count', String(shown));
 }
 
-const filterLabels = ['Latest Requests', 'Oldest Requests', 'Requests - With messages (Latest)', 'Requests - With messages (Oldest)'];
 
 /** The state index of the panel's selected state tab: new 0, active 1, pending 2, closed 3; 0 when none. */
 function selectedStateIndex(): number {

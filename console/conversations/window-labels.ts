@@ -4,6 +4,9 @@ import $ from 'jquery';
 import { getIconName } from '../../kernel/formatters.ts';
 import { attrIs, el } from '../../kernel/page-text.ts';
 
+/** The names of the order filters 0 to 3 over a conversation list. */
+export const filterLabels = ['Latest Requests', 'Oldest Requests', 'Requests - With messages (Latest)', 'Requests - With messages (Oldest)'];
+
 /** The e-mail markers of the conversation's row and chat box: off for mode 0, on otherwise. */
 export function emailMode(conkey: string, mode: number): void {
   const markers = $(`.suActivdiv${attrIs('key', conkey)} .emailUser`);

@@ -12,6 +12,8 @@ import { first, models } from './globals.ts';
 import { callFirst } from './names.ts';
 import { activateQueuedConversationValue, deleteQueuedConversationValue, pagesOfRule } from './rule-queues.ts';
 import { showsForm } from '../../console/second/pre-chat-fields.ts';
+import { filterLabels } from '../../console/conversations/window-labels.ts';
+import { latestFirst, modelOf, sideOf } from './conversation-panel.ts';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
@@ -92,6 +94,42 @@ export function switchConversationStatusTabClickV1(_e: unknown, target: HTMLElem
   if (count === '0' || count === '') tab.find('.convtabsmsgcount').hide();
 }
 
+
+/**
+ * Stores the order filter `code` for the selected state of the list the controls stand over, names it above
+ * the list and reloads that state's conversations in the new order.
+ */
+function applyOrderFilter(code: number, tabStatus: unknown): void {
+  const controls = $('.before_filter').first();
+  const chkey = controls.attr('chkey') ?? '';
+  const cat = controls.attr('cat') ?? '';
+  if (!chkey) return;
+  const model = modelOf(sideOf(cat));
+  model.setFilter(chkey, code, model.getcstate(chkey));
+  $('.conv_filter_nm').text(filterLabels[code] ?? '');
+  callFirst(cat === 'sc' ? 'loadUserConversations' : 'loadAgentConversations', chkey, cat, tabStatus, 1);
+}
+
+/** The order filter of the selected state of the controls' list. */
+function selectedFilter(): number {
+  const controls = $('.before_filter').first();
+  const chkey = controls.attr('chkey') ?? '';
+  const model = modelOf(sideOf(controls.attr('cat') ?? ''));
+  return model.getFilter(chkey)[model.getcstate(chkey)] ?? 0;
+}
+
+/** The sort control over the list: the selected state's conversations latest first or oldest first. */
+export function toggleConversationSortClick(): void {
+  const messagesOnly = selectedFilter() >= 2;
+  const latest = !latestFirst(selectedFilter());
+  applyOrderFilter((messagesOnly ? 2 : 0) + (latest ? 0 : 1), first.global_activebutton);
+}
+
+/** The with-messages switch over the list: the same order, named for conversations with messages or for all. */
+export function toggleConversationMessageFilterClick(): void {
+  const messagesOnly = selectedFilter() < 2;
+  applyOrderFilter((messagesOnly ? 2 : 0) + (latestFirst(selectedFilter()) ? 0 : 1), 0);
+}
 
 /** The page each channel's new conversations go to, as the channel's routing rule answered last. */
 const startPages = new Map<string, string>();

@@ -5,9 +5,11 @@ import $ from 'jquery';
 import type { Reference } from '../../platform/types.ts';
 import { first, models, resetFirst } from './globals.ts';
 import { clearFirst, publishFirst } from './names.ts';
-import { changeConvOrder, checkConversationTabs, conversationButtonClick, getConversationList, updateConvMsg } from './conversation-panel.ts';
+import { changeConvOrder, checkConversationTabs, conversationButtonClick, getConversationList, showConversationsList, updateConvMsg } from './conversation-panel.ts';
 import { arrangeWindows, buildChannelWindow, fullText, stateCodeOf, updateChatStatus } from './chat-window.ts';
 import { agent_channels_ch, parseSignal, zaro_channels_ch } from './signals.ts';
+import { toggleConversationMessageFilterClick, toggleConversationSortClick } from './conversation-actions.ts';
+import { loadAgentConversations } from './conversation-loading.ts';
 
 const markup = `
   <div id="conversations-list" class="conversations-list" ch-key="" cat="">
@@ -15,7 +17,7 @@ const markup = `
     <div class="suActivbtn activebtn" tab-name="Active"><span class="convtabsmsgcount"><span class="convCount">0</span></span></div>
     <div class="suActivbtn pendingbtn" tab-name="Pending"><span class="convtabsmsgcount"><span class="convCount">0</span></span></div>
     <div class="suActivbtn closebtn" tab-name="Closed"><span class="convtabsmsgcount"><span class="convCount">0</span></span></div>
-    <div class="before_filter"><span class="conv_filter_nm"></span></div>
+    <div class="before_filter"><span class="conv_filter_nm"></span><span class="confilter_check"></span><span class="confilter_sort"></span></div>
     <div class="suActivities"></div>
   </div>`;
 
@@ -96,6 +98,27 @@ describe('the conversation list', () => {
     checkConversationTabs({ ca: 1 }, 'ch2', 'a');
     expect(shown()).toEqual(['Closed']);
     expect(selected()).toBe('Closed');
+  });
+
+  it('turns the selected state\'s order at the sort control and keeps it at the with-messages switch', () => {
+    publishFirst({ loadAgentConversations });
+    document.body.insertAdjacentHTML('beforeend', '<ul><li class="busli bus1"><h2 data-title="Shop"></h2><span class="get_conversions" key="ch1" cat="uc"></span></li></ul>');
+    hold('c1', 1, 100, 1);
+    hold('c2', 1, 300, 2);
+    hold('c3', 1, 200, 3);
+    models.agentchannels.setcTabStatus('ch1', [0, 1, 0, 0]);
+    showConversationsList($('.get_conversions')[0]!);
+    expect([selected(), keys()]).toEqual(['Active', ['c2', 'c3', 'c1']]);
+    const marks = () => [$('.confilter_sort').hasClass('on'), $('.confilter_check').hasClass('on')];
+    for (const [click, filter, order, on] of [
+      [toggleConversationSortClick, 1, ['c1', 'c3', 'c2'], [true, false]],
+      [toggleConversationMessageFilterClick, 3, ['c1', 'c3', 'c2'], [true, true]],
+      [toggleConversationSortClick, 2, ['c2', 'c3', 'c1'], [false, true]],
+      [toggleConversationMessageFilterClick, 0, ['c2', 'c3', 'c1'], [false, false]],
+    ] as const) {
+      click();
+      expect([models.agentchannels.getFilter('ch1')[1], keys(), marks()]).toEqual([filter, order, on]);
+    }
   });
 });
 

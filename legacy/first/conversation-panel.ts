@@ -258,6 +258,10 @@ export function selectStateTab(chkey: string, side: Side, state: number): void {
   $('.suActivbtn').removeClass('on');
   tab.addClass('on');
   $('.before_filter .conv_filter_nm').text(tab.attr('tab-name') ?? '');
+  // The order controls show the state's order: the sort marked for oldest first, the switch for with messages.
+  const filter = modelOf(side).getFilter(chkey)[state] ?? 0;
+  $('.before_filter .confilter_sort').toggleClass('on', !latestFirst(filter));
+  $('.before_filter .confilter_check').toggleClass('on', filter >= 2);
 }
 
 /** Selects the tab of the lowest state, from the selected one on, whose flag is 1; none: the selection stays. */

@@ -77,6 +77,8 @@ export const firstRows: readonly NamedRow[] = [
   // The conversations' state tabs, footer buttons, start control and the add-agent popup's buttons.
   { event: 'click', target: '.resume_btn', handler: 'runChatFooterActionClickV1' },
   { event: 'click', target: '.suActivbtn', handler: 'switchConversationStatusTabClickV1' },
+  { event: 'click', target: '.confilter_sort', handler: 'toggleConversationSortClick' },
+  { event: 'click', target: '.confilter_check', handler: 'toggleConversationMessageFilterClick' },
   { event: 'click', target: '.supportActivity-add', handler: 'startSupportConversationClickV1' },
   { event: 'click', target: '#add_conv_agent', handler: 'addConversationAgentsClick' },
   { event: 'click', target: '#transfer_conv_agent', handler: 'transferConversationClickV1' },
@@ -186,6 +188,8 @@ export const firstNames: Record<string, NamedOperation> = {
   updateConversationStatus: actions.updateConversationStatus,
   runChatFooterActionClickV1: actions.runChatFooterActionClickV1,
   switchConversationStatusTabClickV1: actions.switchConversationStatusTabClickV1,
+  toggleConversationSortClick: actions.toggleConversationSortClick,
+  toggleConversationMessageFilterClick: actions.toggleConversationMessageFilterClick,
   startSupportConversationClickV1: actions.startSupportConversationClickV1,
   startNewConversation: actions.startNewConversation,
   deleteConversation: actions.deleteConversation,
