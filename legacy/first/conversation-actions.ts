@@ -77,12 +77,13 @@ export function switchConversationStatusTabClickV1(_e: unknown, target: HTMLElem
   const chkey = list.attr('ch-key') ?? '';
   const cat = list.attr('cat') ?? '';
   const rel = tab.attr('rel') ?? String(tabState);
+  // The rule bar stands in its holder, which shows and hides with it.
   if (cat === 'sc') {
     models.userchannels.setcstate(chkey, tabState);
-    $('.conv_rules').hide();
+    $('.conv_rules, .conv_rules_div').hide();
   } else {
     models.agentchannels.setcstate(chkey, tabState);
-    $('.conv_rules').toggle(rel === '0');
+    $('.conv_rules, .conv_rules_div').toggle(rel === '0');
   }
   first.global_activebutton = rel;
   $('.suActivbtn').removeClass('on');

@@ -49,7 +49,7 @@ beforeEach(() => {
     <div id="conversations-list" class="conversations-list" ch-key="ch1" cat="ac">
       <div class="suActivbtn newbtn" rel="0" tab-name="New"><span class="convtabsmsgcount"><span class="convCount">0</span></span></div>
       <div class="suActivbtn activebtn" rel="1" tab-name="Active"><span class="convtabsmsgcount"><span class="convCount">2</span></span></div>
-      <span class="conv_filter_nm"></span><div class="conv_rules"></div><div class="suActivities"></div>
+      <span class="conv_filter_nm"></span><div class="conv_rules_div" style="display: none"><div class="conv_rules"></div></div><div class="suActivities"></div>
     </div>
     <span class="supportActivity-add" key="ch1">START</span>
     <div class="channel-right-sidebar"></div>
@@ -110,11 +110,15 @@ describe('a start on a channel without a page the user may see', () => {
 });
 
 describe('the member serving the rule', () => {
+  /** Whether the rule bar shows: it and its holder are both displayed. */
+  const rulesShown = () => $('.conv_rules').css('display') !== 'none' && $('.conv_rules_div').css('display') !== 'none';
+
   it('sees the rule\'s tab and the waiting conversation, the visitor\'s name as text, and the channel row\'s queue count', async () => {
     signIn(t.people.member);
     queues.loadQueues('ch1', 'ac', 0);
     await until(() => $('.suActivities .suActivdiv').length === 1, 'the queue row');
     expect($('.conv_rules .rule_tag').toArray().map((s) => [s.className, s.getAttribute('data-id'), s.textContent])).toEqual([['rule_tag on', 'r1', 'Everyone']]);
+    expect(rulesShown()).toBe(true);
     const row = $('.suActivities .suActivdiv');
     expect([row.attr('key'), row.attr('cat'), row.attr('ckey'), row.attr('pkey'), row.attr('rkey'), row.hasClass('contype_0')]).toEqual([conkey, 'ch_q', 'ch1', 'pg1', 'r1', true]);
     expect(row.find('.suActivName').text()).toBe('subscriber');
@@ -125,13 +129,13 @@ describe('the member serving the rule', () => {
   it('shows the rule tags on the queue tab alone, and none on a subscribed channel\'s tabs', () => {
     const [newTab, activeTab] = $('.suActivbtn').toArray();
     actions.switchConversationStatusTabClickV1(click(newTab!), newTab!);
-    expect([$('.conv_rules').css('display'), first.global_activebutton, $('.conv_filter_nm').text()]).toEqual(['block', '0', 'New']);
+    expect([rulesShown(), first.global_activebutton, $('.conv_filter_nm').text()]).toEqual([true, '0', 'New']);
     expect(newTab!.querySelector<HTMLElement>('.convtabsmsgcount')!.style.display).toBe('none');
     actions.switchConversationStatusTabClickV1(click(activeTab!), activeTab!);
-    expect([$('.conv_rules').css('display'), $(activeTab!).hasClass('on'), $(newTab!).hasClass('on')]).toEqual(['none', true, false]);
+    expect([rulesShown(), $(activeTab!).hasClass('on'), $(newTab!).hasClass('on')]).toEqual([false, true, false]);
     $('#conversations-list').attr('cat', 'sc');
     actions.switchConversationStatusTabClickV1(click(newTab!), newTab!);
-    expect($('.conv_rules').css('display')).toBe('none');
+    expect(rulesShown()).toBe(false);
   });
 
   it('takes it with "Activate": it becomes theirs and active, the window is redrawn and the row leaves the queue', async () => {

@@ -132,6 +132,7 @@ export function loadQueues(chkey: string, cat: string, tabStatus?: unknown, rule
   detach();
   for (const pagekey of rulePages.get(chkey)?.get(current) ?? []) listen({ chkey, pagekey, rulekey: current, filter, cat });
   bar.append(tabs).show();
+  bar.closest('.conv_rules_div').show();
 }
 
 interface QueuePage { key?: unknown; rules?: { key?: unknown; count?: unknown }[] }
