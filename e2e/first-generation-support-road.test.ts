@@ -123,6 +123,7 @@ test('a subscriber\'s conversation started on the first-generation page waits in
   await expect(panel).toBeVisible();
   await o.screenshot({ path: test.info().outputPath('o-panel.png') });
   await expect(panel.locator('.rule_tag.on')).toHaveText(['Everyone'], { timeout: 20000 });
+  await expect(panel.locator('.rule_tag.on')).toBeVisible();
   const queued = panel.locator(`.suActivdiv[key="${conkey}"]`);
   await expect(queued).toHaveCount(1, { timeout: 20000 });
   await queued.click();
@@ -212,6 +213,19 @@ test('a subscriber\'s conversation started on the first-generation page waits in
   await cw.locator('.resume_btn', { hasText: 'Resume' }).click();
   await expect(cw).toHaveAttribute('con_type', 'UA', { timeout: 20000 });
   await expect(w).toHaveAttribute('con_type', 'AA', { timeout: 20000 });
+
+  // Cid puts his window away; Olga's next message is counted on his SUBSCRIBED sub-tab, whose label and
+  // badge show whole.
+  await cw.locator('.popup_close').first().click();
+  await w.locator('input#bottom').pressSequentially('Anything else?');
+  await w.locator('input#bottom').press('Enter');
+  const subscribed = c.locator('#bus_submenu .supdiv.b_subtab3');
+  await expect(subscribed.locator('> sup')).toHaveText('1', { timeout: 20000 });
+  await expect(subscribed.locator('> sup')).toBeVisible();
+  const [tab, count] = await Promise.all([subscribed, subscribed.locator('> sup')].map(async (l) => (await l.boundingBox())!));
+  expect([count.x >= tab.x, count.x + count.width <= tab.x + tab.width]).toEqual([true, true]);
+  expect(await subscribed.evaluate((d) => d.scrollWidth <= d.clientWidth)).toBe(true);
+  await c.screenshot({ path: test.info().outputPath('c-subscribed-badge.png') });
   expect(refused).toEqual([]);
   for (const page of [o, b, d, c]) await page.context().close();
 });
