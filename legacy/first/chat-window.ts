@@ -423,6 +423,9 @@ export function closeChatPopupClick(): void {
   const popup = $('#chat-popup');
   const box = popup.children('.chat-box').first();
   if (box.length) unregisterConversation(box.attr('chkey') ?? '', box.attr('rel') ?? '');
+  // Released, the window no longer takes the conversation's messages in: while it slides away it is not the
+  // conversation's open window, so a message arriving meanwhile is caught up and counted on the list.
+  box.removeAttr('id name');
   popup.animate({ left: '100%' }, 500, () => {
     popup.hide();
     popup.children('.chat-box').remove();

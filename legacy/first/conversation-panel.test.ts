@@ -6,7 +6,8 @@ import type { Reference } from '../../platform/types.ts';
 import { first, models, resetFirst } from './globals.ts';
 import { clearFirst, publishFirst } from './names.ts';
 import { changeConvOrder, checkConversationTabs, conversationButtonClick, getConversationList, showConversationsList, updateConvMsg } from './conversation-panel.ts';
-import { arrangeWindows, buildChannelWindow, fullText, stateCodeOf, updateChatStatus } from './chat-window.ts';
+import { arrangeWindows, buildChannelWindow, closeChatPopupClick, fullText, stateCodeOf, updateChatStatus } from './chat-window.ts';
+import { updateConversationUnreadCount } from './catch-up.ts';
 import { agent_channels_ch, parseSignal, zaro_channels_ch } from './signals.ts';
 import { toggleConversationMessageFilterClick, toggleConversationSortClick } from './conversation-actions.ts';
 import { loadAgentConversations } from './conversation-loading.ts';
@@ -188,6 +189,23 @@ describe('the desktop side panel', () => {
     expect(left()).toEqual(kept);
     if (rule) expect($('.two-css').text()).toContain(rule);
     else expect($('.showMsg').text()).toBe(fullText);
+  });
+});
+
+describe('the phone\'s chat popup', () => {
+  it('stops being the conversation\'s open window at its back control, so a message meanwhile is counted on the row', () => {
+    publishFirst({ releaseChatListeners: () => undefined });
+    $('body').append('<div id="chat-popup"></div>');
+    hold('cv1', 1, 100, 1);
+    getConversationList('ch1', 'uc', 0);
+    $('#chat-popup').append(buildChannelWindow('AA', { chkey: 'ch1', conkey: 'cv1', rkey: 'r1', qkey: '' }, true));
+    updateConversationUnreadCount('ch1', 'cv1', 0, 'a');
+    expect(models.c_conversations.getUnreadCount('cv1')).toBe(0);
+    closeChatPopupClick();
+    // The popup is still sliding away with the window in it.
+    expect($('#chat-popup .chat-box')).toHaveLength(1);
+    updateConversationUnreadCount('ch1', 'cv1', 0, 'a');
+    expect([models.c_conversations.getUnreadCount('cv1'), $('.suActivdiv[key="cv1"] .suActcount').text()]).toEqual([1, '1']);
   });
 });
 
