@@ -124,6 +124,11 @@ describe('the member serving the rule', () => {
     expect(row.find('.suActivName').text()).toBe('subscriber');
     expect($('li.bus1 .con_n').text()).toBe('1');
     expect(called('conversationButtonClick')).toEqual([['ch1', 'a']]);
+    // The queue drawn again while the Active tab is chosen (a queue count's change) leaves the bar hidden.
+    const activeTab = $('.suActivbtn.activebtn')[0]!;
+    actions.switchConversationStatusTabClickV1(click(activeTab), activeTab);
+    queues.loadQueues('ch1', 'ac', 0);
+    expect([$('.conv_rules .rule_tag').length, rulesShown()]).toEqual([1, false]);
   });
 
   it('shows the rule tags on the queue tab alone, and none on a subscribed channel\'s tabs', () => {

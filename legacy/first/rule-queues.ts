@@ -131,8 +131,10 @@ export function loadQueues(chkey: string, cat: string, tabStatus?: unknown, rule
   });
   detach();
   for (const pagekey of rulePages.get(chkey)?.get(current) ?? []) listen({ chkey, pagekey, rulekey: current, filter, cat });
-  bar.append(tabs).show();
-  bar.closest('.conv_rules_div').show();
+  // The rule bar shows over the queue tab alone: the queue may be drawn again while another tab is chosen.
+  const onQueue = models.agentchannels.getcstate(chkey) === 0;
+  bar.append(tabs).toggle(onQueue);
+  bar.closest('.conv_rules_div').toggle(onQueue);
 }
 
 interface QueuePage { key?: unknown; rules?: { key?: unknown; count?: unknown }[] }
