@@ -49,7 +49,7 @@ beforeEach(() => {
     <div id="conversations-list" class="conversations-list" ch-key="ch1" cat="ac">
       <div class="suActivbtn newbtn" rel="0" tab-name="New"><span class="convtabsmsgcount"><span class="convCount">0</span></span></div>
       <div class="suActivbtn activebtn" rel="1" tab-name="Active"><span class="convtabsmsgcount"><span class="convCount">2</span></span></div>
-      <span class="conv_filter_nm"></span><div class="conv_rules_div" style="display: none"><div class="conv_rules"></div></div><div class="suActivities"></div>
+      <span class="conv_filter_nm"></span><div class="conv_rules_div" style="display: none"><div class="conv_rules"></div></div><div class="suActivities" rel="ch1" cat="ac"></div>
     </div>
     <span class="supportActivity-add" key="ch1">START</span>
     <div class="channel-right-sidebar"></div>
@@ -129,6 +129,10 @@ describe('the member serving the rule', () => {
     actions.switchConversationStatusTabClickV1(click(activeTab), activeTab);
     queues.loadQueues('ch1', 'ac', 0);
     expect([$('.conv_rules .rule_tag').length, rulesShown()]).toEqual([1, false]);
+    // Another channel's queue changing leaves this channel's list, its waiting row and its rule tag alone.
+    await until(() => $('.suActivities .suActivdiv').length === 1, 'the queue row again');
+    queues.loadQueues('ch2', 'ac', 0);
+    expect([$('.suActivities .suActivdiv').attr('key'), $('.conv_rules .rule_tag').attr('data-id')]).toEqual([conkey, 'r1']);
   });
 
   it('shows the rule tags on the queue tab alone, and none on a subscribed channel\'s tabs', () => {

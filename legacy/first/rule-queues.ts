@@ -112,6 +112,9 @@ function listen(at: QueueAt): void {
 
 /** The rule tabs of the channel and the live rows of the selected rule's queue (the first rule when none is named). */
 export function loadQueues(chkey: string, cat: string, tabStatus?: unknown, ruleId = ''): void {
+  // The list holds one channel's conversations: another channel's queue (its count changed) is drawn when
+  // that channel's list is.
+  if (listBody().attr('rel') !== chkey) return;
   const filter = models.agentchannels.getFilter(chkey)[0] ?? 0;
   const bar = $('.conv_rules').empty();
   listBody().children('div.suActivdiv[cat="ch_q"]').remove();
