@@ -10,15 +10,33 @@ import type { DocumentData } from '../platform/types.ts';
 import { awaitsMemberAnswer, storeCollection, storeDoc, treePath } from '../schema/index.ts';
 
 // A subscriber stops following the channel; the older consoles' record of the subscription goes with it.
+// One who follows it through its circles alone (and is listed as its subscriber for that) leaves them, as
+// each circle's own leave does.
 callable('userChannelUnsubscribe', async (data, context) => {
   const uid = callerUid(context);
   const chkey = keyArg(data, 'chkey');
   const { standing } = await channelAccess(chkey, uid);
+  if (standing === 'none' && await leaveChannelCircles(chkey, uid)) return { status: 'ok' };
   if (standing !== 'subscriber') throw new HttpsError('failed-precondition', 'You do not subscribe to this channel.');
   await admin.firestore().doc(storeDoc.channelSubscriber(chkey, uid)).delete();
   await admin.database().ref(treePath.channelSubscriberList(chkey, 'accept')).child(uid).remove();
   return { status: 'ok' };
 });
+
+/** Takes `uid` out of every circle of the channel they are a current user of; whether there was one. */
+async function leaveChannelCircles(chkey: string, uid: string): Promise<boolean> {
+  const db = admin.firestore();
+  const circles = await db.collection(storeCollection.circleConversation()).where('chkey', '==', chkey).get();
+  const joined = circles.docs.filter((d) => {
+    const users = d.get('users_e');
+    return users !== null && typeof users === 'object' && Object.hasOwn(users, uid) && (users as Record<string, unknown>)[uid] === 0;
+  });
+  if (joined.length === 0) return false;
+  const batch = db.batch();
+  for (const circle of joined) batch.update(circle.ref, { [`users_e.${uid}`]: 1 });
+  await batch.commit();
+  return true;
+}
 
 // A member leaves the channel and every team of it. The owner deletes the channel instead.
 callable('agentChannelUnsubscribe', async (data, context) => {

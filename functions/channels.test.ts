@@ -169,6 +169,22 @@ describe('changing, leaving and deleting', () => {
     expect(await channelIndex('owner', chkey)).toMatchObject({ role: 'r' });
   });
 
+  it('lets one who follows the channel through its circles alone unsubscribe: they leave those circles', async () => {
+    const { chkey } = await channelWithPeople('circle-follow');
+    const me = t.users.other!.uid;
+    await t.db.doc('circle_conversations/circleA').set({ chkey, users_e: { [me]: 0, [t.users.owner!.uid]: 0 } });
+    await t.db.doc('circle_conversations/circleB').set({ chkey, users_e: { [t.users.owner!.uid]: 0 } });
+    await settled();
+    expect(await channelIndex('other', chkey)).toMatchObject({ role: 's' });
+    expect((await t.users.other!.call('userChannelUnsubscribe', { chkey })).status).toBe('ok');
+    await settled();
+    expect(await channelIndex('other', chkey)).toBeUndefined();
+    expect([(await t.read('circle_conversations/circleA'))?.users_e, (await t.read('circle_conversations/circleB'))?.users_e])
+      .toEqual([{ [me]: 1, [t.users.owner!.uid]: 0 }, { [t.users.owner!.uid]: 0 }]);
+    // Once out of them, there is nothing left to unsubscribe from.
+    expect(await t.users.other!.call('userChannelUnsubscribe', { chkey })).toEqual({ code: 'failed-precondition' });
+  });
+
   it('deletes a page with its details and every index of it; its name is free again in the channel', async () => {
     const { chkey } = await channelWithPeople('page-going');
     const made = await t.users.owner!.call('createPage', { chkey, title: 'Going page', unique_key: 'going-page' });
