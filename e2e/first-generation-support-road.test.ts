@@ -226,6 +226,16 @@ test('a subscriber\'s conversation started on the first-generation page waits in
   expect([count.x >= tab.x, count.x + count.width <= tab.x + tab.width]).toEqual([true, true]);
   expect(await subscribed.evaluate((d) => d.scrollWidth <= d.clientWidth)).toBe(true);
   await c.screenshot({ path: test.info().outputPath('c-subscribed-badge.png') });
+
+  // Cid, who follows the channel through its room alone, unsubscribes from the channel's details: its row goes.
+  await followed.locator('.channel_img').click();
+  const details = c.locator('#newvimochannel-popup');
+  await expect(details.locator('.popup_hd .hd_t')).toHaveText('Channel Details');
+  await details.locator('.popup_hd .icon-more').click();
+  await c.locator('#unsubscribe_ch').click();
+  await c.locator('#confirmPopup_unsub .unsub_channel_yes').click();
+  await expect(followed).toHaveCount(0, { timeout: 20000 });
+  await expect(c.locator('#confirmPopup_unsub')).toBeHidden();
   expect(refused).toEqual([]);
   for (const page of [o, b, d, c]) await page.context().close();
 });
