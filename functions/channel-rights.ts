@@ -2,7 +2,7 @@
 // the verified token, and every change that the console only hides from others is refused here too.
 import { admin, HttpsError } from './sdk.ts';
 import type { DocumentData } from '../platform/types.ts';
-import { storeDoc } from '../schema/index.ts';
+import { holdsChannelAdmin, storeDoc } from '../schema/index.ts';
 
 export type ChannelStanding = 'owner' | 'admin' | 'member' | 'subscriber' | 'none';
 
@@ -25,7 +25,7 @@ export async function channelAccess(chkey: string, uid: string): Promise<Channel
   const member = memberSnap.exists ? memberSnap.data() : undefined;
   let standing: ChannelStanding = 'none';
   if (channel.cr_by === uid || member?.role === 0) standing = 'owner';
-  else if (member?.role === 3) standing = 'admin';
+  else if (holdsChannelAdmin(member)) standing = 'admin';
   else if (member) standing = 'member';
   else if (subscriberSnap.exists) standing = 'subscriber';
   return { channel, standing, member };

@@ -7,9 +7,9 @@ import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { accountHolderUid, callerUid } from './sessions.ts';
 import { keyArg, publicProfile, readDoc } from './conversation-common.ts';
 import { closedToCaller, invitationInForce, refuse } from './invitations.ts';
-import { ADMIN, ownerOf, requireManager, requireTeam, TEAM_ADMIN, teamMembers } from './teams-access.ts';
+import { ADMIN, ownerOf, PENDING_ADMIN, requireManager, requireTeam, TEAM_ADMIN, teamMembers } from './teams-access.ts';
 import { actionArg, durationArg, expiryOf, messageArg, ownsLink, readInvitation, invitationRef } from './invite-links.ts';
-import { requestKindFields, storeCollection, storeDoc } from '../schema/index.ts';
+import { holdsChannelAdmin, requestKindFields, storeCollection, storeDoc } from '../schema/index.ts';
 
 /**
  * Switches one of a team's links: action 1 switches it on, or renews the one in force (same key, new
@@ -65,8 +65,8 @@ callable('updateInviteMsg', async (data, context) => {
 async function requestAnswerers(chkey: string, channel: Record<string, unknown>, team: Record<string, unknown>): Promise<string[]> {
   const out = new Set<string>([ownerOf(channel)]);
   for (const [uid, m] of teamMembers(team)) if (Number(m.role) === TEAM_ADMIN && Number(m.status) === 1) out.add(uid);
-  const admins = await admin.firestore().collection(storeCollection.channelMember(chkey)).where('role', '==', ADMIN).get();
-  for (const d of admins.docs) if (Number(d.get('status') ?? 1) === 1) out.add(d.id);
+  const admins = await admin.firestore().collection(storeCollection.channelMember(chkey)).where('role', 'in', [PENDING_ADMIN, ADMIN]).get();
+  for (const d of admins.docs) if (holdsChannelAdmin(d.data()) && Number(d.get('status') ?? 1) === 1) out.add(d.id);
   out.delete('');
   return [...out];
 }

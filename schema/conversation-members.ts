@@ -108,6 +108,16 @@ export function awaitsMemberAnswer(member: unknown): boolean {
   return status === 0 || status === '0';
 }
 
+/**
+ * Whether a channel member record holds the right to change the channel's settings: an admin (role 3), or a
+ * person asked to be admin (role 2) once they have accepted their membership. Someone who has not answered
+ * yet holds no right in the channel.
+ */
+export function holdsChannelAdmin(member: unknown): boolean {
+  const role = fieldOf(member, 'role');
+  return role === 3 || (role === 2 && !awaitsMemberAnswer(member));
+}
+
 /** Whether every item of `a` is in `b`: a loop, where a closure would give each call a context for its arguments. */
 function allIn(a: readonly unknown[], b: readonly unknown[]): boolean {
   for (const x of a) if (!b.includes(x)) return false;

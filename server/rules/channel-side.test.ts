@@ -104,9 +104,9 @@ describe('the groups that serve a channel\'s rules, and their agents', () => {
   const people: Record<string, Record<string, unknown>> = {
     'channels/ch1': { cr_by: 'own' },
     'channels/ch1/members/adm': { role: 3, status: 1 },
-    'channels/ch1/members/agt': { role: 2, status: 1 },
-    'channels/ch1/members/old': { role: 2 },
-    'channels/ch1/members/inv': { role: 2, status: 0 },
+    'channels/ch1/members/agt': { role: 1, status: 1 },
+    'channels/ch1/members/old': { role: 1 },
+    'channels/ch1/members/inv': { role: 1, status: 0 },
     'channels/ch1/subscribers/sub': { status: 1 },
   };
   const engine = createRuleEngine(ruleTable, { docs: (p) => people[p], tree: () => undefined });

@@ -4,7 +4,7 @@
 import type { ReadRequest, Rule, RuleRequest, WriteRequest } from './rule.ts';
 import { sameValue } from './rule.ts';
 import { splitPath } from './path-pattern.ts';
-import { awaitsMemberAnswer, isRecordId, managesMembers, ruleQueueWithout, storeDoc, treePath } from '../../schema/index.ts';
+import { awaitsMemberAnswer, holdsChannelAdmin, isRecordId, managesMembers, ruleQueueWithout, storeDoc, treePath } from '../../schema/index.ts';
 
 /** Segments of a rule queue's path, `channel_q/<chkey>/<rulekey>`. */
 const queueDepth = splitPath(treePath.ruleQueue.pattern).length;
@@ -71,12 +71,12 @@ const pageReader = (req: ReadRequest): boolean => {
   return channelPerson({ ...req, params: { ...req.params, chkey } });
 };
 
-/** The channel's owner and its admins (member roles 0 and 3) see who subscribed to it. */
+/** The channel's owner and its admins (member role 0, or the admin right) see who subscribed to it. */
 export const channelManager = ({ caller, params, read }: ReadRequest): boolean => {
   if (caller === null) return false;
   if (fields(read.docs(storeDoc.channel(params.chkey!))).cr_by === caller.uid) return true;
-  const role = fields(read.docs(storeDoc.channelMember(params.chkey!, caller.uid))).role;
-  return role === 0 || role === 3;
+  const member = fields(read.docs(storeDoc.channelMember(params.chkey!, caller.uid)));
+  return member.role === 0 || holdsChannelAdmin(member);
 };
 
 /** The channel's managers, and its owner and accepted people. */

@@ -3,7 +3,7 @@
 import type { Caller, ServerContext } from '../context.ts';
 import type { Rule } from './rule.ts';
 import { isUser } from './rule.ts';
-import { jpegKey, storagePath, storeDoc, treePath } from '../../schema/index.ts';
+import { holdsChannelAdmin, jpegKey, storagePath, storeDoc, treePath } from '../../schema/index.ts';
 
 /** The part of a file's metadata the rules look at. */
 interface FileFacts {
@@ -14,14 +14,14 @@ interface FileFacts {
 const signedIn = ({ caller }: { caller: Caller }): boolean => caller !== null;
 
 /**
- * True for the owner or a confirmed admin of a channel, in the current records or the older tree ones. A
+ * True for the owner or an admin of a channel, in the current records or the older tree ones. A
  * key that is no record id throws, which the rule engine takes for a refusal.
  */
 function managesChannel(read: ServerContext['read'], uid: string, chkey: string): boolean {
   const channel = read.docs(storeDoc.channel(chkey));
   if (channel?.cr_by === uid) return true;
-  const role = read.docs(storeDoc.channelMember(chkey, uid))?.role;
-  if (role === 0 || role === 3) return true;
+  const member = read.docs(storeDoc.channelMember(chkey, uid));
+  if (member?.role === 0 || holdsChannelAdmin(member)) return true;
   return read.tree(treePath.ownerChannel(uid, chkey)) !== undefined;
 }
 

@@ -7,7 +7,7 @@
 // as the backend wrote it.
 import type { ReadRequest, Rule, WriteRequest } from './rule.ts';
 import { changedFields } from './rule.ts';
-import { awaitsMemberAnswer, isRecordId, storeDoc } from '../../schema/index.ts';
+import { awaitsMemberAnswer, holdsChannelAdmin, isRecordId, storeDoc } from '../../schema/index.ts';
 import { Timestamp } from '../../platform/common/docs/timestamp.ts';
 
 type Fields = Record<string, unknown>;
@@ -82,8 +82,8 @@ function sameValueOf(before: Fields, after: Fields, field: string): boolean {
 function manages(req: WriteRequest | ReadRequest, chkey: unknown): boolean {
   if (req.caller === null || !isRecordId(chkey)) return false;
   if (fields(req.read.docs(storeDoc.channel(chkey))).cr_by === req.caller.uid) return true;
-  const role = fields(req.read.docs(storeDoc.channelMember(chkey, req.caller.uid))).role;
-  return role === 0 || role === 3;
+  const member = fields(req.read.docs(storeDoc.channelMember(chkey, req.caller.uid)));
+  return member.role === 0 || holdsChannelAdmin(member);
 }
 
 /** Team roles that edit what a sports team serves: its owner (0) and admins (2). */
