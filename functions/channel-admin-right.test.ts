@@ -38,6 +38,21 @@ describe('an admin made in the members list', () => {
     expect(await manages(pending, 'Late')).toEqual({ team: expect.objectContaining({ status: 'ok' }), subscribers: 'resolved' });
   });
 
+  it('leaves another admin\'s place and role in a team to the owner when an admin saves the team', async () => {
+    const { owner, member, pending } = t.people;
+    // Both are admins now; the member saves the team without the other admin, and asks to make them a plain member.
+    await t.db.doc('channels/ch1/teams/t1').update({ [`members.${pending.uid}.role`]: 2 });
+    const teamdata = JSON.stringify({ name: 'Support', media: ['chat'], pages: ['ALL'], members: { [member.uid]: { role: 1 }, [owner.uid]: { role: 0 } } });
+    expect(await member.call('updateChannelTeam', { chkey: 'ch1', teamkey: 't1', teamdata })).toEqual({ status: 'ok' });
+    expect((await t.db.doc('channels/ch1/teams/t1').get()).get(`members.${pending.uid}`)).toMatchObject({ role: 2, status: 1 });
+    const asMember = JSON.stringify({ name: 'Support', media: ['chat'], pages: ['ALL'], members: { [member.uid]: { role: 1 }, [pending.uid]: { role: 1 } } });
+    expect(await member.call('updateChannelTeam', { chkey: 'ch1', teamkey: 't1', teamdata: asMember })).toEqual({ status: 'ok' });
+    expect((await t.db.doc('channels/ch1/teams/t1').get()).get(`members.${pending.uid}.role`)).toBe(2);
+    // The owner does both.
+    expect(await owner.call('updateChannelTeam', { chkey: 'ch1', teamkey: 't1', teamdata: asMember })).toEqual({ status: 'ok' });
+    expect((await t.db.doc('channels/ch1/teams/t1').get()).get(`members.${pending.uid}.role`)).toBe(1);
+  });
+
   it('is taken back by the owner: the member manages nothing again', async () => {
     const { owner, member } = t.people;
     expect(await owner.call('updateChannelMemberRole', { chkey: 'ch1', memberkey: member.uid, role: 1 })).toEqual({ status: 'ok' });

@@ -5,7 +5,7 @@
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { bare, keyArg, readDoc } from './conversation-common.ts';
 import {
-  grantedTeamRole, joinTeams, joinsAccepted, leaveTeam, MEMBER, ownerOf, profilesOf,
+  ADMIN, grantedTeamRole, joinTeams, joinsAccepted, leaveTeam, MEMBER, ownerOf, PENDING_ADMIN, profilesOf,
   requireManager, requireTeam, serviceNames, teamMemberEntry, teamMembers, withdrawFromWork, type Manager,
 } from './teams-access.ts';
 import type { DocumentData } from '../platform/types.ts';
@@ -103,6 +103,14 @@ async function roster(manager: Manager, sent: Map<string, unknown>, stored: Map<
   const owner = ownerOf(manager.channel);
   // The owner stays in a team an admin edits: only the owner drops themself from a team.
   if (!manager.isOwner && stored.has(owner)) sent.set(owner, stored.get(owner)!.role);
+  // Nor does an admin take another admin out of a team or change their role in it: that is the owner's.
+  if (!manager.isOwner) {
+    for (const [uid, entry] of stored) {
+      if (uid === owner || uid === manager.uid) continue;
+      const member = await readDoc(storeDoc.channelMember(manager.chkey, uid));
+      if (member?.role === ADMIN || member?.role === PENDING_ADMIN) sent.set(uid, entry.role);
+    }
+  }
   const profiles = await profilesOf(sent.keys());
   const members = bare<DocumentData>();
   const joined: string[] = [];
