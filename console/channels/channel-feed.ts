@@ -8,6 +8,7 @@ import { store } from '../../store/caches.ts';
 import { channelLink, publicDomains, type ChannelLink } from '../../store/channel-record.ts';
 import { later } from '../../store/listeners.ts';
 import { channelLogoParts } from './channel-logo.ts';
+import { updateMemberEntries } from './channel-rows.ts';
 
 const rowOf = (chkey: string) => $(`.busli${attrIs('key', chkey)}`);
 const pagesPanel = (chkey: string) => $(`.pages_ch${attrIs('key', chkey)}`);
@@ -105,6 +106,7 @@ export function channelListFilled(): void {
 
 /** The row's service tiles take the states of the user's channel index. */
 export function updateServiceStates(chkey: string, index: UserChannelIndex): void {
+  updateMemberEntries(chkey, index);
   const tiles = rowOf(chkey).find('.services_div_r');
   tiles.filter('[rel="chat"]').attr('status', String(index.chat ?? ''));
   tiles.filter('[rel="circle"]').attr('status', String(index.circle ?? ''));

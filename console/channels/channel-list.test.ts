@@ -6,6 +6,11 @@ import { setUpAreasPage, stubCallables, tearDownConsolePage } from '../page-test
 import { store } from '../../store/caches.ts';
 import { area } from './index.ts';
 import { checkAgentPagesNotifications, deleteChannelDiv, updateChannelBottomTabs } from './channel-list.ts';
+import { loadAgentChannel } from './channel-rows.ts';
+import { updateServiceStates } from './channel-feed.ts';
+import { state } from '../../kernel/state.ts';
+import { useChannelsStore, type ChannelsStore } from './store.ts';
+import { fakeStore } from '../../kernel/test-support/store-fakes.ts';
 
 const shown = (el: JQuery) => el.length > 0 && el.css('display') !== 'none';
 const tab = (rel: string) => $(`#bus_submenu .tab_submenu[rel="${rel}"]`);
@@ -61,5 +66,25 @@ describe('pages waiting for an answer', () => {
     delete store.agentPCh.p2;
     checkAgentPagesNotifications();
     expect(shown($('.anotifdot'))).toBe(false);
+  });
+});
+
+describe('a member row\'s service entries', () => {
+  const entries = () => $('#businessconlist .busli.bus3 .ch_services > .services_div_r').map((_i, e) => `${$(e).find('.pg_service_label').text()} ${$(e).find('.services_div_r_icon').text()}`).get();
+
+  it('follow the teams the member serves as the index changes, keeping the entries that stay', () => {
+    useChannelsStore(fakeStore<ChannelsStore>({ addChannelListener: () => {} }));
+    state.curUserKey = 'me';
+    store.chts.c1 = { role: 'a', chat_teamcount: 2, chatGroups: [] } as never;
+    loadAgentChannel('c1', { title: 'Harbour', unique_name: 'harbour', cr_by: 'own' });
+    expect(entries()).toEqual(['REACH TEAM MEMBER', 'DISCUSS TOPICS']);
+    const reach = $('#businessconlist .ch_services > .services_div_r[index="4"]')[0];
+    // Staffed in one of the two chat teams and in a circle team: HANDLE SUPPORT and MANAGE TOPICS come.
+    updateServiceStates('c1', { role: 'a', chat_teamcount: 2, chatGroups: ['t1'], circleGroups: ['t2'] } as never);
+    expect(entries()).toEqual(['HANDLE SUPPORT', 'MANAGE TOPICS', 'REACH TEAM MEMBER']);
+    expect($('#businessconlist .ch_services > .services_div_r[index="4"]')[0]).toBe(reach);
+    // Out of every team again: back to what a member of no team reaches.
+    updateServiceStates('c1', { role: 'a', chat_teamcount: 2 } as never);
+    expect(entries()).toEqual(['REACH TEAM MEMBER', 'DISCUSS TOPICS']);
   });
 });

@@ -222,6 +222,29 @@ function drawRow(chkey: string, channel: ChannelRecord | undefined, kind: RowKin
   }
 }
 
+/**
+ * A member row's service entries after the member's index changed: an entry comes when the member starts
+ * serving its service (or reaching it as a visitor does) and goes when they stop, in the order the row
+ * draws them. The entries that stay keep their counters and open popups.
+ */
+export function updateMemberEntries(chkey: string, index: UserChannelIndex): void {
+  const services = $('#businessconlist').children(`.busli.bus3${attrIs('key', chkey)}`).find('.ch_services').first();
+  if (!services.length) return;
+  const wanted = memberEntries(index);
+  const wantedKeys = new Set(wanted.map((e) => String(e.index)));
+  services.children('.services_div_r').filter((_i, n) => !wantedKeys.has($(n).attr('index') ?? '')).remove();
+  let added = false;
+  for (const entry of wanted) {
+    if (services.children(`.services_div_r${attrIs('index', String(entry.index))}`).length) continue;
+    const box = entryElement(chkey, entry, 'member', index);
+    const next = services.children('.services_div_r').filter((_i, n) => Number($(n).attr('index')) > entry.index!).first();
+    if (next.length) box.insertBefore(next);
+    else services.append(box);
+    added = true;
+  }
+  if (added) callByName('updateChCounts', chkey);
+}
+
 export const loadOwnChannel = (chkey: string, channel?: unknown): void => drawRow(chkey, channel as ChannelRecord | undefined, 'own');
 export const loadAgentChannel = (chkey: string, channel?: unknown): void => drawRow(chkey, channel as ChannelRecord | undefined, 'member');
 export const loadUserChannel = (chkey: string, channel?: unknown): void => drawRow(chkey, channel as ChannelRecord | undefined, 'subscribed');
