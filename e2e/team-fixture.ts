@@ -18,11 +18,12 @@ export async function channelList(browser: Browser, backend: RunningServer, emai
   return page;
 }
 
-/** In the owner's open settings: the members section's ADD PEOPLE, the address typed, ADD AS MEMBER, saved. */
+/** In the owner's open settings: the members section's ADD PEOPLE (the section opened when closed), the address typed, ADD AS MEMBER, saved. */
 export async function addByAddress(page: Page, email: string, name: string): Promise<void> {
   const settings = page.locator('#newvimochannel-popup');
-  await settings.locator('.members_intab_hd .hdr_tt').click();
-  await settings.locator('.members_intab_hd .add_newchmember_btn').click();
+  const add = settings.locator('.members_intab_hd .add_newchmember_btn');
+  if (!(await add.isVisible())) await settings.locator('.members_intab_hd .hdr_tt').click();
+  await add.click();
   const popup = page.locator('#add_chpeople_popup');
   await expect(popup).toBeInViewport();
   await popup.locator('#filterMembers-input').pressSequentially(email);
