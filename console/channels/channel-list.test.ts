@@ -2,7 +2,8 @@
 // brings the first-run form back, and the dots mark member channels whose pages wait for the user's answer.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import $ from 'jquery';
-import { setUpAreasPage, stubCallables, tearDownConsolePage } from '../page-test-kit.ts';
+import { setUpAreasPage, stubCallables, tap, tearDownConsolePage } from '../page-test-kit.ts';
+import { area as conversations } from '../conversations/index.ts';
 import { store } from '../../store/caches.ts';
 import { area } from './index.ts';
 import { checkAgentPagesNotifications, deleteChannelDiv, updateChannelBottomTabs } from './channel-list.ts';
@@ -49,6 +50,22 @@ describe('removing a row', () => {
     deleteChannelDiv('c1');
     expect(shown($('#businessconlist .create_channel_div'))).toBe(true);
     expect($('#bus_submenu').attr('count')).toBe('0');
+  });
+});
+
+describe('a row removed from a filtered list', () => {
+  it('brings every row back when the chosen kind has none left, the bar gone with it', () => {
+    setUpAreasPage([area, conversations]);
+    addRows('bus1', 'bus3');
+    updateChannelBottomTabs();
+    tap(tab('3')[0]);
+    const visible = () => $('#businessconlist .busli').filter((_i, r) => $(r).css('display') !== 'none').map((_i, r) => r.getAttribute('key')).get();
+    expect(visible()).toEqual(['c1']);
+    // The member channel goes (left elsewhere, removed by its owner or deleted): the owned row shows.
+    deleteChannelDiv('c1');
+    expect(shown($('#bus_submenu'))).toBe(false);
+    expect(visible()).toEqual(['c0']);
+    expect($('#businessconlist').attr('rel')).toBe('all');
   });
 });
 

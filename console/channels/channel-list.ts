@@ -29,6 +29,12 @@ export function deleteChannelDiv(chkey: string): void {
   if ($('#businessconlist .busli').length === 0) callByName('showCreateChannel', 0);
   $('.showMsg').hide();
   updateChannelBottomTabs();
+  // A list filtered to a kind of row that has none left shows every row again, as the sub-tab "all" does;
+  // else the rows of the other kinds stay hidden, with the bar gone when one kind is left.
+  const kind = $('#businessconlist').attr('rel');
+  if (kind && kind !== 'all' && $(`#businessconlist .busli.bus${kind}`).length === 0) {
+    $(`#bus_submenu .tab_submenu${attrIs('rel', 'all')}`).trigger('click');
+  }
 }
 
 /** Shows a sub-tab per kind of row present, and the bar with "ALL" when two or three kinds are. */
