@@ -1,6 +1,7 @@
 // A channel's admin, from an empty store: the owner adds two people by address, who accept on their channel
 // lists, and turns on "Super admin?" for one of them in the members list. That admin then saves a team from
-// the team's "Manage Team" in their own settings, which the other member, asking the same, is refused.
+// the team's "Manage Team" in their own settings, which the other member, asking the same, is refused, and
+// the owner takes the right back through the super-admin popup.
 import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { adminStore, newPerson } from './chat-fixture.ts';
@@ -69,5 +70,17 @@ test('the owner makes a member an admin in the members list; the admin saves a t
   await expect(message(b)).toHaveText('Team Updated', { timeout: 15000 });
   const teams = await db.collection(storeDoc.channel(chkey) + '/teams').get();
   expect(teams.docs.map((d) => d.get('name'))).toEqual(['Sales Floor']);
+
+  // The owner takes the right back through the super-admin popup, which shows Bob's initials beside his name.
+  await bobBlock.locator('.superadmin_switch_btn').click();
+  const suPopup = o.locator('#superadmin_Popup');
+  await expect(suPopup.locator('.suadmin_nm')).toHaveText(bob.name);
+  const badge = (await suPopup.locator('.confirmPopup-hd > .cr').boundingBox())!;
+  const name = (await suPopup.locator('.suadmin_nm').boundingBox())!;
+  expect(badge.width).toBe(badge.height);
+  expect(badge.x + badge.width).toBeLessThanOrEqual(name.x);
+  await suPopup.locator('.save_suadmin').click();
+  await expect(suPopup).toBeHidden();
+  await expect.poll(async () => (await db.doc(storeDoc.channelMember(chkey, bob.uid)).get()).get('role'), { timeout: 15000 }).toBe(1);
   for (const page of [o, b, c]) await page.context().close();
 });
