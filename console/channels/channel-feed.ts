@@ -111,6 +111,11 @@ export function updateServiceStates(chkey: string, index: UserChannelIndex): voi
   tiles.filter('[rel="chat"]').attr('status', String(index.chat ?? ''));
   tiles.filter('[rel="circle"]').attr('status', String(index.circle ?? ''));
   tiles.filter('[rel="clog"]').attr('status', String(index.board ?? ''));
+  // A service switched off (0, or 9) hides its entries; they show again when it is back on.
+  rowOf(chkey).find('.ch_services > .services_div_r').each((_i, box) => {
+    const status = box.getAttribute('status');
+    $(box).toggle(status !== '0' && status !== '9');
+  });
 }
 
 /** Hides the popup masks (a channel the user left takes its open popups with it). */

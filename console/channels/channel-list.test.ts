@@ -104,4 +104,17 @@ describe('a member row\'s service entries', () => {
     updateServiceStates('c1', { role: 'a', chat_teamcount: 2 } as never);
     expect(entries()).toEqual(['REACH TEAM MEMBER', 'DISCUSS TOPICS']);
   });
+
+  it('hide while their service is off and show again when it is back on', () => {
+    useChannelsStore(fakeStore<ChannelsStore>({ addChannelListener: () => {} }));
+    state.curUserKey = 'me';
+    store.chts.c1 = { role: 'a', chatGroups: ['t1'], chat_teamcount: 1 } as never;
+    loadAgentChannel('c1', { title: 'Harbour', unique_name: 'harbour', cr_by: 'own' });
+    const showing = () => $('#businessconlist .ch_services > .services_div_r').filter((_i, e) => e.style.display !== 'none').map((_i, e) => $(e).find('.pg_service_label').text()).get();
+    expect(showing()).toEqual(['HANDLE', 'DISCUSS']);
+    updateServiceStates('c1', { role: 'a', chatGroups: ['t1'], chat_teamcount: 1, chat: 0, circle: 1 } as never);
+    expect(showing()).toEqual(['DISCUSS']);
+    updateServiceStates('c1', { role: 'a', chatGroups: ['t1'], chat_teamcount: 1, chat: 1, circle: 1 } as never);
+    expect(showing()).toEqual(['HANDLE', 'DISCUSS']);
+  });
 });
