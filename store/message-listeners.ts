@@ -297,8 +297,9 @@ export function startBoardMessages(chkey: string, conkey: string): void {
     for (const change of changes) {
       const id = change.doc.id;
       const data = change.doc.data();
+      // A board window holds its 20 newest cards alone: a card pushed out by a newer one leaves it too.
       if (change.type === 'removed') {
-        if (!pushedOut('board', snap, change)) messageView.cardRemoved(data, id);
+        messageView.cardRemoved(data, id);
         continue;
       }
       cache(id, data);

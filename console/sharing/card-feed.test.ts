@@ -3,7 +3,7 @@
 // notice, a card published and edited through the editor, and a page's card strip in the channel list per
 // role. The server runs as in production (node); the console page is a jsdom window of its own.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FieldValue, type Firestore } from '../../platform/index.ts';
+import { FieldValue, Timestamp, type Firestore } from '../../platform/index.ts';
 import { memberBed, eventually, type MemberBed } from '../../functions/member-testbed.ts';
 import { storeDoc, conversationCollections } from '../../schema/index.ts';
 
@@ -63,6 +63,33 @@ describe('board cards', () => {
     expect(await posting.publishCardMessage({ ...card, meta: '{"type":1}' }, 'pgb', 'chb', 'pgb')).toBe(id);
     expect(await data(`${conversationCollections('board').message('pgb')}/${id}`)).toMatchObject({ crBy: 'bob', tp: 8, pin: 1, visibility: 0, meta: '{"type":1}' });
     listeners.stopConvMessages('pgb', 'page', '');
+  });
+
+  it('of a board of 21 are its 20 newest; a 22nd takes the oldest shown out, and deleting it brings that one back', async () => {
+    await admin.doc(storeDoc.page('pgf')).set({ chkey: 'chb' });
+    const cards = conversationCollections('board').message('pgf');
+    const start = Date.parse('2026-03-01T10:00:00Z');
+    for (let i = 1; i <= 21; i++) {
+      const at = Timestamp.fromMillis(start + i * 60_000);
+      await admin.doc(`${cards}/c${String(i).padStart(2, '0')}`).set({ crBy: 'bob', conkey: 'pgf', msg: '', tp: 8, meta: '{"type":9}', time: at, otime: at });
+    }
+    const shown = new Set<string>();
+    useMessageView({
+      cardChanged: (_r: unknown, id: string) => void shown.add(id),
+      cardRemoved: (_r: unknown, id: string) => void shown.delete(id),
+    });
+    document.body.insertAdjacentHTML('beforeend', '<div id="chat-box_pgf"><div class="chat-content"></div></div>');
+    listeners.startBoardMessages('chb', 'pgf');
+    await eventually(() => shown.size === 20);
+    expect(shown.has('c01')).toBe(false);
+    const newest = Timestamp.fromMillis(start + 22 * 60_000);
+    await admin.doc(`${cards}/c22`).set({ crBy: 'bob', conkey: 'pgf', msg: '', tp: 8, meta: '{"type":9}', time: newest, otime: newest });
+    await eventually(() => shown.has('c22') && !shown.has('c02'));
+    expect(shown.size).toBe(20);
+    await admin.doc(`${cards}/c22`).delete();
+    await eventually(() => !shown.has('c22') && shown.has('c02'));
+    expect(shown.size).toBe(20);
+    listeners.stopConvMessages('pgf', 'page', '');
   });
 });
 
