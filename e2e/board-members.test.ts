@@ -1,7 +1,8 @@
 // A page's board members, from the board window's menu: the owner of a new channel opens "Manage BOARD
 // Members" on the first page's board; the popup opens over the window, its groups empty while the page has no
 // members, and its close mark (reached by a press, so nothing covers it) puts it away. A contact the owner
-// picks there publishes on the board from their own console, and the owner's board window shows the card.
+// picks there publishes on the board from their own console, and the owner's board window shows the card; the
+// tick of his chip then takes him off the board again.
 import { test, expect } from './fixtures.ts';
 import type { Locator, Page } from '@playwright/test';
 import { chatConsole, newPerson, startChatByAddress } from './chat-fixture.ts';
@@ -95,5 +96,19 @@ test('a contact picked in "Manage BOARD Members" publishes a card on the page’
   await expect(his.locator('.chat-content > .msg_box_div')).toHaveCount(1, { timeout: 20000 });
   await publishGallery(b, his, 'crew.png');
   await expect(board.locator('.chat-content > .msg_box_div[mtype="9"]')).toHaveCount(2, { timeout: 20000 });
+
+  // The owner takes Bo off the board by the tick of his chip: SAVE shows for it, and Bo is then a page member only.
+  await board.locator('.chatpopup_more').click();
+  await board.locator('.manage_clog_members').click();
+  await expect(popup.locator('.clogmembers')).toHaveAttribute('data-c', '1', { timeout: 15000 });
+  await expect(popup.locator('#saveclogmembers')).toBeHidden();
+  await popup.locator(`.sel_members_div .sel_member[key="${bo.uid}"] .tick_on`).click();
+  await popup.locator('#saveclogmembers').click();
+  await expect(message(page)).toHaveText('Updated clog member', { timeout: 15000 });
+  await expect(popup).toBeHidden();
+  await board.locator('.chatpopup_more').click();
+  await board.locator('.manage_clog_members').click();
+  await expect(popup.locator('.pagemembers')).toHaveAttribute('data-c', '1', { timeout: 15000 });
+  await expect(popup.locator('.clogmembers')).toHaveAttribute('data-c', '0');
   for (const p of [page, b]) await p.context().close();
 });

@@ -62,6 +62,7 @@ export function removePickedMemberClick(e: JQuery.TriggeredEvent, mark: HTMLElem
   e.stopPropagation();
   const key = $(mark).closest('.sel_member').attr('key') ?? '';
   const membersPopup = $(mark).closest('.addchatmembers-popup');
+  const boardPopup = $(mark).closest('#manageclog-popup');
   const buttons = contactButtons(key).removeClass('on');
   buttons.find('.selcontact .checkbox_').removeClass('on');
   buttons.closest('li').removeClass('existed_gmembers');
@@ -71,8 +72,10 @@ export function removePickedMemberClick(e: JQuery.TriggeredEvent, mark: HTMLElem
   }
   chipsOf(key).remove();
   hideEmptyStrips();
-  // Taking a member out is a change of the group too: its save control shows, as a pick shows it.
+  // Taking a member out is a change of the group too: its save control shows, as a pick shows it; so does
+  // the board members' save, where the chip stands for a board member.
   membersPopup.find('#savegroupchat, .savegroupchat').show();
+  boardPopup.find('#saveclogmembers').show();
   const names = $('.newchteam-popup .sel_t_members .sel_member').map((_i, c) => c.getAttribute('title') ?? '').get();
   $('.newchteam-popup .selted_mems').text(`Members: ${names.join(', ')}`);
 }
