@@ -4,13 +4,13 @@
 export const resizedKinds: ReadonlySet<string> = new Set(['cardimg', 'tourimg', 'teamimg', 'playerimg']);
 
 /**
- * The canvas size of a picked image of `w` × `h` pixels: card images in the card frame (landscape
- * 800 × 600·h/w, portrait 600·w/h × 600, square 800 × 600), logos 110 × 110; whole pixels, fractions cut off.
+ * The canvas size of a picked image of `w` × `h` pixels: a card image is scaled to fit the 800 × 600 card
+ * frame with its proportions kept (1600 × 900 gives 800 × 450, 900 × 1600 gives 337 × 600), logos are
+ * 110 × 110; whole pixels, fractions cut off.
  */
 export function targetSize(kind: string, w: number, h: number): { width: number; height: number } {
   if (kind !== 'cardimg') return { width: 110, height: 110 };
-  if (w > h) return { width: 800, height: Math.floor((600 * h) / w) };
-  if (h > w) return { width: Math.floor((600 * w) / h), height: 600 };
-  return { width: 800, height: 600 };
+  if (!(w > 0 && h > 0)) return { width: 800, height: 600 };
+  const scale = Math.min(800 / w, 600 / h);
+  return { width: Math.max(1, Math.floor(w * scale)), height: Math.max(1, Math.floor(h * scale)) };
 }
-
