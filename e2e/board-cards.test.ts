@@ -1,6 +1,6 @@
 // A page's board as its manager builds it and a visitor reads it: cards of each kind composed in the card
 // editor, previewed and published; the visitor's board window follows them live, in order, and follows the
-// pin, hide, move up and delete of the card menu.
+// pin, hide (the hidden card leaves it until shown again), move up and delete of the card menu.
 import { test, expect } from './fixtures.ts';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { adminStore, newPerson, type Person } from './chat-fixture.ts';
@@ -201,12 +201,17 @@ test.describe('board cards', () => {
     // The owner had scrolled down to the bottom card to pin it: the board goes back to its top, where it now is.
     await expect(board.locator('.msg_box_div[mtype="0"] .card_pin_mark')).toBeInViewport();
     await expect(theirs.locator('.msg_box_div[mtype="0"] .card_pin_mark')).toHaveCount(1);
+    // A hidden card keeps its place for the owner, with its mark, and leaves the subscriber's board.
     await menuOf('1', '#card_hide');
-    await expect(theirs.locator('.msg_box_div[mtype="1"] .card_hidden_mark')).toHaveCount(1, { timeout: 20000 });
+    await expect(board.locator('.msg_box_div[mtype="1"] .card_hidden_mark')).toHaveCount(1, { timeout: 20000 });
+    await expect.poll(() => kinds(theirs), { timeout: 20000 }).toEqual(['0', '2', '9']);
     await menuOf('9', '#card_moveup');
-    await expect.poll(() => kinds(theirs), { timeout: 20000 }).toEqual(['0', '9', '2', '1']);
+    await expect.poll(() => kinds(theirs), { timeout: 20000 }).toEqual(['0', '9', '2']);
     await menuOf('2', '#card_delete');
+    await expect.poll(() => kinds(theirs), { timeout: 20000 }).toEqual(['0', '9']);
+    await menuOf('1', '#card_show');
     await expect.poll(() => kinds(theirs), { timeout: 20000 }).toEqual(['0', '9', '1']);
+    await expect(theirs.locator('.msg_box_div[mtype="1"] .card_hidden_mark')).toHaveCount(0);
     await board.locator('.msg_box_div[mtype="0"] .card_optns_btn').click();
     await expect(board.locator('.cardoptns_popup #card_unpin')).toHaveText('Un Pin');
     for (const page of [a, c]) await page.context().close();

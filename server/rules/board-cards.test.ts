@@ -1,5 +1,5 @@
 // Who writes a page's board cards: the owner of the page's channel (and the board's members), in their own
-// name, with card links that are web addresses; everyone signed in reads them.
+// name, with card links that are web addresses; everyone signed in reads them, a hidden card its managers alone.
 import { describe, expect, it } from 'vitest';
 import { createRuleEngine } from './engine.ts';
 import { ruleTable } from './table.ts';
@@ -63,12 +63,15 @@ describe('board cards', () => {
     expect(engine.canWrite('docs', path, caller, card('owner'), { ...card('owner'), ...change })).toBe(allowed);
   });
 
-  it('is deleted by the channel owner and the board members alone; read by everyone signed in; no prototype name is a card key', () => {
+  it('is deleted by the channel owner and the board members alone; read by everyone signed in unless hidden; no prototype name is a card key', () => {
     expect(engine.canWrite('docs', path, who('owner'), card('owner'), undefined)).toBe(true);
     expect(engine.canWrite('docs', path, who('stranger'), card('owner'), undefined)).toBe(false);
     expect(engine.canWrite('docs', path, who('boardie'), card('owner'), undefined)).toBe(true);
     expect(engine.canRead('docs', path, who('stranger'), card('owner'))).toBe(true);
     expect(engine.canRead('docs', path, null, card('owner'))).toBe(false);
+    // A hidden card is read by the owner and the board members alone.
+    const hidden = card('owner', { visibility: 1 });
+    expect(['owner', 'boardie', 'stranger', 'agent', 'chatter'].map((uid) => engine.canRead('docs', path, who(uid), hidden))).toEqual([true, true, false, false, false]);
     expect(engine.canWrite('docs', 'board_conversations/pg1/messages/__proto__', who('owner'), undefined, card('owner'))).toBe(false);
     expect(engine.canWrite('docs', 'board_conversations/__proto__/messages/card1', who('owner'), undefined, card('owner', { conkey: '__proto__' }))).toBe(false);
   });

@@ -201,6 +201,8 @@ function messageWrite(kind: ConversationKind) {
 function messageRead(kind: ConversationKind) {
   return (req: ReadRequest): boolean => {
     if (!mayFollow(req, kind)) return false;
+    // A hidden board card is seen by those who may show it again (the page's owner and board members) alone.
+    if (kind === 'board') return fields(req.data).visibility !== 1 || mayPost(req, 'board');
     // A personal message is shown to the readers it names (members present when it was sent, and not
     // those who hid it).
     if (kind !== 'personal') return true;
