@@ -136,6 +136,13 @@ describe('the card menu', () => {
     expect(menuOf('c')).toEqual(['Pin', 'Move Up', 'Hide', 'Archive', 'Delete card', 'Edit card']);
   });
 
+  it('offers no Edit card on a tournament card, which the editor has no form for', () => {
+    const record = card(50, { meta: JSON.stringify({ tag_title: 'tournament', title: 'Cup', desc: '', type: 11, mtype: 0, logo: '' }) });
+    store.msgs.t = record as never;
+    gotnewCard(record, 't', 'client', 'added');
+    expect(menuOf('t')).toEqual(['Pin', 'Move Up', 'Hide', 'Archive', 'Delete card']);
+  });
+
   it('unpins to the card’s own time, and moves by swapping two order times in one batch', async () => {
     menuOf('a');
     click($('#card_unpin')[0]);

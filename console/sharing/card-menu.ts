@@ -40,6 +40,8 @@ export function toggleCardOptionsClick(_e: unknown, button: HTMLElement): void {
   if (card.attr('vis') === '1') menu.find('#card_hide').attr('id', 'card_show').text('Show');
   if (card.prevAll('.msg_box_div').length === 0) menu.find('#card_moveup').remove();
   if (card.nextAll('.msg_box_div').length === 0) menu.find('#card_movedown').remove();
+  // The card editor has no form for a tournament card, so its menu offers no "Edit card".
+  if (card.attr('mtype') === '11') menu.find('#card_update').remove();
   block.append(menu);
 }
 
