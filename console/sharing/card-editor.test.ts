@@ -133,7 +133,7 @@ describe('editing a stored card', () => {
   it('opens the card’s kind alone in edit mode, filled from the card, and UPDATE writes its content and times only', async () => {
     const { store } = await import('../../store/caches.ts');
     const meta = { tag_title: 'Tag', title: 'Old title', desc: 'Old words', server_key: 'k', local_key: 'k', type: 0,
-      medias: [{ thumb_url: 'https://files.example/1', media_url: 'https://files.example/1', mtype: '0', stretch: 0 }] };
+      medias: [{ thumb_url: 'https://files.example/1', media_url: 'https://files.example/1', mtype: '0', stretch: 1 }] };
     store.msgs.card7 = { meta: JSON.stringify(meta), time: { toMillis: () => Date.now() }, pin: 1, visibility: 1 } as never;
     $('body').append('<div class="chat-box" rel="pagekey0123456789ABCD"><div class="chat-content"><div class="msg_box_div" key="card7"><span id="card_update"></span></div></div></div>');
     vi.useFakeTimers();
@@ -152,5 +152,7 @@ describe('editing a stored card', () => {
     await Promise.resolve();
     expect(Object.keys(published[0]!.data).sort()).toEqual(['meta', 'otime', 'time']);
     expect(JSON.parse(String(published[0]!.data.meta))).toMatchObject({ tag_title: 'Tag', title: 'New title', desc: 'Old words', type: 0 });
+    // The card was stretched: its switch showed it, and UPDATE keeps it.
+    expect(JSON.parse(String(published[0]!.data.meta)).medias.map((m: { stretch: number }) => m.stretch)).toEqual([1]);
   });
 });

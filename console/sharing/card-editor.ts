@@ -415,13 +415,15 @@ export function updateBoardCardData(_boardkey: string, cardkey: string, kind: Ca
     if (typeof value === 'string' && value) boxOf(scope, part).empty().append(...openInput(part, value, hintText, clear));
   };
   fill(box, 'name', meta.tag_title, 'Card Name');
+  // The stretch switch shows the card's own setting, so that UPDATE keeps it unless it is switched.
+  const medias = Array.isArray(meta.medias) ? (meta.medias as Record<string, unknown>[]) : [];
+  if (kind === 'banner' || kind === 'carousel') setSwitch(popup().find('.bannercard_type_status_btn .ch_switch'), Number(medias[0]?.stretch) === 1);
   if (kind === 'article') {
     boxOf(box, 'title').find('input').val(String(meta.title ?? ''));
     boxOf(box, 'desc').find('textarea').val(String(meta.desc ?? ''));
     updateCardImg(String(meta.media_url ?? ''), '', String(meta.media_url ?? ''), 0);
   } else if (kind === 'carousel') {
     const list = box.find('.carousel_items').empty();
-    const medias = Array.isArray(meta.medias) ? (meta.medias as Record<string, unknown>[]) : [];
     medias.forEach((m, i) => {
       const thumb = imageAddress(m.thumb_url);
       const item = carouselItem(i + 1, true, slide(thumb, '', String(m.mtype) === '1' ? imageAddress(m.media_url) : thumb, String(m.mtype ?? '0'), true));
@@ -433,7 +435,7 @@ export function updateBoardCardData(_boardkey: string, cardkey: string, kind: Ca
   } else {
     fill(box, 'title', meta.title, 'Enter Title');
     fill(box, 'desc', meta.desc, 'Enter Description');
-    for (const m of Array.isArray(meta.medias) ? (meta.medias as Record<string, unknown>[]) : []) {
+    for (const m of medias) {
       updateCardImg(String(m.thumb_url ?? ''), '', String(m.media_url ?? ''), String(m.mtype ?? '0'));
     }
   }
