@@ -93,6 +93,25 @@ describe('a publishing pass', () => {
     });
   });
 
+  it('keeps the texts given when the preview goes back to edit mode, in open inputs; empty ones show their placeholders', () => {
+    editor.updateCardEditModeOn(1);
+    click(area_('banner').find('.edit_card_name')[0]);
+    area_('banner').find('input.cardname').val('Summer');
+    click(area_('banner').find('.edit_card_title')[0]);
+    area_('banner').find('input.cardtitle').val('Sale');
+    editor.updateCardEditModeOn(0);
+    click(area_('banner')[0]);
+    expect(area_('banner').find('input.cardname').val()).toBe('Summer');
+    expect(area_('banner').find('input.cardtitle').val()).toBe('Sale');
+    expect(area_('banner').find('.carddesc_div').text()).toBe('Card Description');
+    chooseKind('carousel');
+    click(area_('carousel').find('.edit_card_title')[0]);
+    area_('carousel').find('input.cardtitle').eq(1).val('Second');
+    editor.updateCardEditModeOn(0);
+    editor.updateCardEditModeOn(1);
+    expect(area_('carousel').find('.cardtitle_div').map((_i, e) => $(e).find('input').val() ?? e.textContent).get()).toEqual(['Item Title', 'Second']);
+  });
+
   it('a carousel keeps its items in order with their own texts and no card title; the preview keeps the texts', async () => {
     chooseKind('carousel');
     editor.updateCardImg('https://files.example/b', '', 'https://files.example/b', 0);

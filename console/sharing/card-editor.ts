@@ -119,20 +119,26 @@ export function updateCardEditModeOn(status: 0 | 1): void {
   const box = area(kind);
   setSwitch(editSwitch(), status === 1);
   if (status === 1) {
+    // A text given before stays, in an open input; an empty one becomes its clickable placeholder.
+    const keep = (scope: JQuery, part: TextPart, ph: string, hintText: string, clear = true) => {
+      const b = boxOf(scope, part);
+      const value = textOf(b);
+      b.empty().append(...(value ? openInput(part, value, hintText, clear) : [placeholderText(part, ph)]));
+    };
     const kept = { title: textOf(boxOf(box, 'title')), desc: textOf(boxOf(box, 'desc')) };
-    boxOf(box, 'name').empty().append(placeholderText('name', 'Card Name'));
+    keep(box, 'name', 'Card Name', 'Card Name');
     if (kind === 'article') {
       boxOf(box, 'title').empty().append(...openInput('title', kept.title, 'Article Title', false));
       boxOf(box, 'desc').empty().append(...openInput('desc', kept.desc, 'Article text', false));
     } else if (kind === 'carousel') {
       box.find('.carousel_item').each((_i, item) => {
-        boxOf($(item), 'title').empty().append(placeholderText('title', 'Item Title'));
-        boxOf($(item), 'desc').empty().append(placeholderText('desc', 'Item Description'));
+        keep($(item), 'title', 'Item Title', 'Enter Title', false);
+        keep($(item), 'desc', 'Item Description', 'Enter Description', false);
       });
       box.find('.item_bar, .carousel_btns').show();
     } else {
-      boxOf(box, 'title').empty().append(placeholderText('title', placeholders[kind].title));
-      boxOf(box, 'desc').empty().append(placeholderText('desc', placeholders[kind].desc));
+      keep(box, 'title', placeholders[kind].title, 'Enter Title');
+      keep(box, 'desc', placeholders[kind].desc, 'Enter Description');
     }
     box.find('.card_img_btn, .card_video_btn').show();
     return;
