@@ -93,7 +93,7 @@ describe('a publishing pass', () => {
     });
   });
 
-  it('keeps the texts given when the preview goes back to edit mode, in open inputs; empty ones show their placeholders', () => {
+  it('keeps the texts given when the preview goes back to edit mode and when a carousel\'s titles open; empty ones show their placeholders', () => {
     editor.updateCardEditModeOn(1);
     click(area_('banner').find('.edit_card_name')[0]);
     area_('banner').find('input.cardname').val('Summer');
@@ -110,6 +110,9 @@ describe('a publishing pass', () => {
     editor.updateCardEditModeOn(0);
     editor.updateCardEditModeOn(1);
     expect(area_('carousel').find('.cardtitle_div').map((_i, e) => $(e).find('input').val() ?? e.textContent).get()).toEqual(['Item Title', 'Second']);
+    // Opening the titles again, from the first item's placeholder, keeps the second item's text.
+    click(area_('carousel').find('.edit_card_title')[0]);
+    expect(area_('carousel').find('input.cardtitle').map((_i, e) => $(e).val()).get()).toEqual(['', 'Second']);
   });
 
   it('a carousel keeps its items in order with their own texts and no card title; the preview keeps the texts', async () => {

@@ -173,7 +173,12 @@ const hint = (part: 'title' | 'desc') => (part === 'title' ? 'Enter Title' : 'En
 function editText(control: HTMLElement, part: 'title' | 'desc'): void {
   const kind = chosenKind();
   if (kind === 'carousel') {
-    area(kind).find('.carousel_item').each((_i, item) => void boxOf($(item), part).empty().append(...openInput(part, '', hint(part), false)));
+    // Every item's text opens, each holding what was typed into it already.
+    area(kind).find('.carousel_item').each((_i, item) => {
+      const b = boxOf($(item), part);
+      const typed = textOf(b);
+      b.empty().append(...openInput(part, typed, hint(part), false));
+    });
     area(kind).find(part === 'title' ? '.clear_items_title' : '.clear_items_desc').show();
     return;
   }
