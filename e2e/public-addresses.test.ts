@@ -78,3 +78,31 @@ test('channel links name the public domains from the first form on, and each ali
   expect(opened.headers.location).toMatch(/^\/call\/[A-Za-z0-9]+$/);
   await page.context().close();
 });
+
+test('a channel left without domains is linked under the main public domain, also after a reload', async ({ browser, backend }) => {
+  const owner = await newPerson(backend, 'Nell Bareshore');
+  const { page, chkey } = await ownerWithChannel(browser, backend, owner, 'Wharf Lamps');
+  // With a second channel listed first, the first channel's one domain row offers its unassign control.
+  await page.locator('#create_new_ch').click();
+  const form = page.locator('#newvimochannel-popup');
+  await form.locator('#channelTitle').pressSequentially('Wharf Beacons');
+  await expect(form.locator('#SaveChannel')).toHaveClass(/\bon\b/, { timeout: 15000 });
+  await form.locator('#SaveChannel').click();
+  await expect(page.locator('#businessconlist .busli.bus1')).toHaveCount(2, { timeout: 15000 });
+  await page.locator('#morespan .icon-more').click();
+  await page.locator('#manage_ch_domains').click();
+  const list = page.locator(`#manage_ch_domains-popup .ch_domains_list[key="${chkey}"]`);
+  await list.locator('.ch_domain_row .ch_domain_del').first().click();
+  await expect(message(page)).toHaveText('Domain removed from the channel.', { timeout: 15000 });
+  await expect(list.locator('.ch_domain_row')).toHaveCount(0);
+
+  // The page's link in the reloaded channel list opens under the public domain the server names.
+  await page.context().route(/^https:\/\//, (route) => route.fulfill({ contentType: 'text/plain', body: 'page' }));
+  await page.reload();
+  const row = page.locator(`#businessconlist .busli.bus1[key="${chkey}"]`);
+  await row.locator('.channel_r').click();
+  const opened = page.waitForEvent('popup');
+  await row.locator('.pages_ch .managePagediv .pg_url').first().click();
+  expect((await opened).url()).toBe('https://wharf-lamps.links.example.test/page1');
+  await page.context().close();
+});

@@ -7,6 +7,7 @@ import { store } from './caches.ts';
 import { changesOf, later, listen, onStop, storeSession, usableKey } from './listeners.ts';
 import { chatContentOpen, chatWindowAttr } from '../kernel/page-reads.ts';
 import { channelView } from './channel-view.ts';
+import { loadDefaultDomains } from './public-domains.ts';
 import { counterView } from './counter-view.ts';
 import { keepCount, updateChannelCounts, updateTeamUnreadCounts } from './conversation-counters.ts';
 import { ReceivedCircleMessage, ReceivedMessage, readCircleMessage, readMessage } from './member-markers.ts';
@@ -70,7 +71,8 @@ export function updateChannelsPages(): void {
         store.chts[chkey] = index;
         fileByRole(chkey, index);
         if (index.role === 's') getUserChannelPages(chkey);
-        void db.doc(storeDoc.channel(chkey)).get().then((doc) => {
+        // The row shows the channel's link, which falls back on the public domains: it is drawn once they are known.
+        void Promise.all([db.doc(storeDoc.channel(chkey)).get(), loadDefaultDomains()]).then(([doc]) => {
           if (!doc.exists || !Object.hasOwn(store.chts, chkey)) return;
           state.ChList[chkey] = doc.data() as Partial<ChannelRecord>;
           const role = Object.hasOwn(roleLists.ownCh, chkey) ? 'r' : Object.hasOwn(roleLists.agentCh, chkey) ? 'a' : 's';

@@ -4,44 +4,13 @@
 import { state } from '../kernel/state.ts';
 import { storeCollection, storeDoc, type ChannelRecord, type UserPageIndex } from '../schema/index.ts';
 import type { DocumentSnapshot } from '../platform/types.ts';
-import { store } from './caches.ts';
 import { pageIndexChange } from './channel-listeners.ts';
 import { changesOf, listen, onStop, storeSession, usableKey } from './listeners.ts';
 import { channelView } from './channel-view.ts';
+import { publicDomains } from './public-domains.ts';
 import { log } from '../kernel/debug-log.ts';
 
-/**
- * Keeps the deployment's public domain record read from the reference data; with `onlyFirst` a record
- * already kept stays.
- */
-export function keepDefaultDomains(domains: Record<string, unknown>, onlyFirst = false): void {
-  if (onlyFirst && store.default_domains !== undefined) return;
-  store.default_domains = domains;
-}
-
-/**
- * Reads the public domain record now when it is not kept yet (the reference data are read a few seconds
- * after start, later than a form may show an address); resolves once it is kept, or at once when it was.
- */
-export async function loadDefaultDomains(): Promise<void> {
-  const session = storeSession();
-  if (store.default_domains !== undefined || !session) return;
-  try {
-    const data = (await session.db.doc(storeDoc.staticData('default_domains')).get()).data();
-    if (data) keepDefaultDomains(data, true);
-  } catch (err) {
-    log('public domains read failed', err);
-  }
-}
-
-/** The deployment's public domains: the built-in ones (at most four) and the main one. */
-export function publicDomains(): { builtIn: string[]; main: string } {
-  const record = store.default_domains as { domains?: unknown; primary?: unknown } | undefined;
-  const list = Array.isArray(record?.domains) ? record.domains.filter((d): d is string => typeof d === 'string' && d !== '') : [];
-  const builtIn = (list.length ? list : ['zaro.localhost']).slice(0, 4);
-  const main = typeof record?.primary === 'string' && record.primary ? record.primary : builtIn[0]!;
-  return { builtIn, main };
-}
+export { keepDefaultDomains, loadDefaultDomains, publicDomains } from './public-domains.ts';
 
 export interface ChannelLink {
   url: string;
