@@ -16,6 +16,7 @@ import { callSecond } from './names.ts';
 import { second } from './state.ts';
 import { armEmptyCheck, loadPageQueues, startListLoad } from './page-queues.ts';
 import { rowTimeLabel } from './time-labels.ts';
+import { showListUnreadCount } from './conversation-rows.ts';
 import { headerParts } from '../../kernel/channel-labels.ts';
 import { ownerLabelV2 } from './page-popup.ts';
 import { armOutsideCloser, exactClass } from '../../kernel/outside-closer.ts';
@@ -290,13 +291,8 @@ export function loadPageConversation(pagekey: string, conkey: string, kind: stri
   const older = listBody().children('.suActivdiv').filter((_i, r) => Number(r.getAttribute('lu')) < lu).first();
   if (older.length) older.before(row);
   else listBody().append(row);
-  const withCounts = listBody().children('.suActivdiv').filter((_i, r) => !$(r).find('.convmsgcount').hasClass('count_0')).length;
-  if (withCounts > 0) {
-    // The tab of the row's status: its `rel` where the markup gives one, else its state class.
-    const byRel = panel().find(`.suActivbtn${attrIs('rel', String(status))}`);
-    const tab = byRel.length ? byRel : tabOf(states[status] ?? states[1]!);
-    tab.find('.convCount').text(String(withCounts));
-    tab.find('.convtabsmsgcount').show();
-  }
+  // The tab of the row's status: its `rel` where the markup gives one, else its state class.
+  const byRel = panel().find(`.suActivbtn${attrIs('rel', String(status))}`);
+  showListUnreadCount(byRel.length ? byRel : tabOf(states[status] ?? states[1]!), false);
   void letter;
 }

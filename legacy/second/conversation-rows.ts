@@ -61,6 +61,25 @@ export function updateConvUnreadCounts(conkey: string, key: string): void {
   if (row.length === 0 || pagekey !== shownPage) return;
   const count = countOf(conkey);
   dropCountClasses(row.find('.convmsgcount')).addClass(`count_${count}`).find('.suActcount').text(String(count));
+  // The open state tab counts its rows with unread messages, as it did when the list was drawn; the New
+  // tab's number is its queue's, and a queue row is not counted here.
+  const tab = $('#conversations-list .suActivbtn.on').first();
+  if (row.attr('cat') !== 'ch_q' && !tab.hasClass('newbtn')) showListUnreadCount(tab, true);
+}
+
+/**
+ * Writes into the badge of the state tab `tab` how many rows of the list have unread messages, and shows it
+ * when there are any; with `hideAtZero` a list without any hides the badge (its rows were read meanwhile).
+ */
+export function showListUnreadCount(tab: JQuery, hideAtZero: boolean): void {
+  const withCounts = listBody().children('.suActivdiv').filter((_i, r) => !$(r).find('.convmsgcount').hasClass('count_0')).length;
+  if (withCounts > 0) {
+    tab.find('.convCount').text(String(withCounts));
+    tab.find('.convtabsmsgcount').show();
+  } else if (hideAtZero) {
+    tab.find('.convCount').text('0');
+    tab.find('.convtabsmsgcount').hide();
+  }
 }
 
 /** Takes every count class from `badge`: a badge going from 3 to 1 keeps no count_3. */

@@ -107,9 +107,13 @@ describe('the unread count of a listed conversation', () => {
     store.countsObj.c1 = 2;
     updateConvUnreadCounts('c1', 'team1');
     expect([badge().attr('class'), badge().find('.suActcount').text()]).toEqual(['convmsgcount count_2', '2']);
+    // The open tab counts its rows with unread messages, live.
+    const tabBadge = () => [tab('a').find('.convtabsmsgcount').css('display'), tab('a').find('.convCount').text()];
+    expect(tabBadge()).toEqual(['inline', '1']);
     store.countsObj.c1 = 0;
     updateConvUnreadCounts('c1', 'team1');
     expect(badge().attr('class')).toBe('convmsgcount count_0');
+    expect(tabBadge()).toEqual(['none', '0']);
     // A page the panel does not show draws nothing.
     second.pagekey = 'other';
     store.countsObj.c1 = 5;
