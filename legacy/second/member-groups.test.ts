@@ -44,7 +44,7 @@ describe('drawing the groups', () => {
     $('body').append('<select id="chGroupsListSel"></select>');
     $('#chDefGroupId').val('g2');
     groups = {
-      g1: { title: 'Day', agents: { u1: { name: 'Ann <i>Lee</i>', role: 2 }, u2: { name: 'Bob', role: 1 } } },
+      g1: { title: 'Day', agents: { me: { name: 'Olga', role: 0 }, u1: { name: 'Ann <i>Lee</i>', role: 2 }, u2: { name: 'Bob', role: 1 } } },
       g2: { title: 'Night', agents: {} },
       constructor: { title: 'Not a key' },
     };
@@ -57,14 +57,17 @@ describe('drawing the groups', () => {
     expect(boxes.eq(1).find('.group_status').text()).toBe('(Default)');
     expect(boxes.eq(1).find('.ch_switch').hasClass('req_on')).toBe(true);
     expect(boxes.eq(1).find('.rou_group_members .no_rules').text()).toBe('No Group members');
-    expect(names('#manage_chgroups_list .group_g1 ~ .rou_group_members .rule_page_nm')).toEqual(['Ann <i>Lee</i>', 'Bob']);
+    expect(names('#manage_chgroups_list .group_g1 ~ .rou_group_members .rule_page_nm')).toEqual(['Olga', 'Ann <i>Lee</i>', 'Bob']);
+    // Each member's role, by its box label and its stored number: the owner is the group's creator.
+    expect($('#manage_chgroups_list .group_g1 ~ .rou_group_members .manage_agent_status').map((_i, e) => `${$(e).attr('rel')} ${$(e).text()}`).get())
+      .toEqual(['0 Group Creator', '2 Group Member', '1 Group Admin']);
     expect($('#manage_chgroups_list i')).toHaveLength(0);
-    expect($('.gmemg1').first().text()).toBe('Ann <i>Lee</i>, Bob');
+    expect($('.gmemg1').first().text()).toBe('Olga, Ann <i>Lee</i>, Bob');
     expect($('#chGroupsListSel option').toArray().map((o) => [$(o).val(), $(o).text()])).toEqual([['g1', 'Day'], ['g2', 'Night']]);
     // The members popup holds each group's members, with an empty list for the rules that reach them.
     const memberBoxes = $('#manage_chmembers_list > .bcontent_box');
     expect(memberBoxes.map((_i, b) => $(b).find('.group_title').text()).get()).toEqual(['Day', 'Night']);
-    expect(names('#manage_chmembers_list .rou_group_members[key="g1"] .rule_page_nm')).toEqual(['Ann <i>Lee</i>', 'Bob']);
+    expect(names('#manage_chmembers_list .rou_group_members[key="g1"] .rule_page_nm')).toEqual(['Olga', 'Ann <i>Lee</i>', 'Bob']);
     expect($('#manage_chmembers_list .group_g2.bcontent_type_optns').children()).toHaveLength(0);
   });
 

@@ -32,7 +32,10 @@ function memberAvatar(uid: string, agent: Record<string, unknown>, colour: strin
   return el('span', 'sq', getIconName(text(agent.name))).attr('uid', uid).css(chipColours(colour));
 }
 
-const roleLabel = (role: unknown): string => (Number(role) === 0 ? 'Owner' : Number(role) === 1 ? 'Admin' : 'Member');
+/** A group member's role as stored: 0 creator (owner), 1 admin, any other value member (2). */
+const groupRole = (role: unknown): 0 | 1 | 2 => (Number(role) === 0 ? 0 : Number(role) === 1 ? 1 : 2);
+/** The role's label after "Group " in the group boxes: the owner stands there as the group's creator. */
+const boxRoleLabel = (role: unknown): string => ['Creator', 'Admin', 'Member'][groupRole(role)]!;
 
 /**
  * Draws the groups of channel `chkey`, read once, in key order: the newest first in each routing-group list,
@@ -76,7 +79,7 @@ export async function getChannelGroups(chkey: string): Promise<void> {
     const members = entries(group.agents).filter(([uid]) => !Object.hasOwn(pending, uid));
     const memberRows = members.map(([uid, agent]) => el('div', 'clr rou_rule_div').attr('key', uid).append(
       el('div', 'conv_img_div').append(memberAvatar(uid, agent, colour)), el('span', 'rule_page_nm', text(agent.name)),
-      el('span', 'manage_agent_status').attr('rel', String(Number(agent.role) || 2)).text(`Group ${roleLabel(agent.role)}`),
+      el('span', 'manage_agent_status').attr('rel', String(groupRole(agent.role))).text(`Group ${boxRoleLabel(agent.role)}`),
     ));
     boxes.append(el('div', `bcontent_box${i === 0 ? ' active' : ''}`).attr('gkey', gkey).append(heading, el('div', 'bcontent_type_optns').append(
       el('div', 'rou_rules_hd', 'Page Routing Rules'), el('div', `rou_rules_list group_${gkey}`).append(el('p', 'no_rules', 'No Page routing rules')),
