@@ -2,7 +2,8 @@
 // with an owned, a member and a subscribed channel sees them by role with their sub-tabs; a visitor queued by
 // the channel's default rule shows live in the channel's New tab with its count, an agent accepts the chat
 // there, it leaves the other agent's chat queue in the current console, and it is listed among the active
-// conversations; the phone tab bar switches between the channel list and the chat list.
+// conversations, where her next message counts on her row and on the tab; the phone tab bar switches between
+// the channel list and the chat list.
 import { expect, test } from './fixtures.ts';
 import { adminStore, newPerson } from './chat-fixture.ts';
 import { currentConsole, openChannelSettings, ownerWithChannel, visitorChats } from './channel-fixture.ts';
@@ -62,7 +63,7 @@ test('a visitor queued by a rule shows live in the New tab, is accepted there an
   const { site, close } = await siteWithWidget(o, 'Queue Desk');
   closeSite = close;
 
-  await visitorChats(browser, site, 'Vera', 'Is anyone there?');
+  const veraWidget = await visitorChats(browser, site, 'Vera', 'Is anyone there?');
   const bobQueue = b.locator('.services_main_qs .services_div_r[rel="chat"]');
   await expect(bobQueue.locator('.con_q')).toHaveText('1', { timeout: 20000 });
 
@@ -106,6 +107,13 @@ test('a visitor queued by a rule shows live in the New tab, is accepted there an
   const activeRow = panel.locator(`.suActivdiv[key="${vera}"]`);
   await expect(activeRow).toHaveAttribute('cat', 'uc1', { timeout: 20000 });
   await expect(activeRow.locator('.suActivName')).toHaveText('Vera');
+  // Vera writes again: her row and the open tab's badge count her unread chat as it arrives.
+  await veraWidget.locator('#chat_text').fill('Are you still there?');
+  await veraWidget.locator('#chat_text').press('Enter');
+  await expect(activeRow.locator('.suActivMsg')).toHaveText('Are you still there?', { timeout: 20000 });
+  await expect(activeRow.locator('.suActcount')).toHaveText('1', { timeout: 20000 });
+  await expect(active.locator('.convtabsmsgcount')).toBeVisible();
+  await expect(active.locator('.convCount')).toHaveText('1');
   expect(chkey).toBeTruthy();
   for (const page of [o, b]) await page.context().close();
 });
