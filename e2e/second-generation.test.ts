@@ -2,19 +2,19 @@
 // with an owned, a member and a subscribed channel sees them by role with their sub-tabs; a visitor queued by
 // the channel's default rule shows live in the channel's New tab with its count, an agent accepts the chat
 // there, it leaves the other agent's chat queue in the current console, and it is listed among the active
-// conversations, where her next message counts on her row and on the tab; the phone tab bar switches between
-// the channel list and the chat list.
+// conversations, where her next message counts on her row and on the tab; panels opened before anyone waits
+// show the first visitor live; the phone tab bar switches between the channel list and the chat list.
 import { expect, test } from './fixtures.ts';
 import { adminStore, newPerson } from './chat-fixture.ts';
 import { currentConsole, openChannelSettings, ownerWithChannel, visitorChats } from './channel-fixture.ts';
-import { addMember, channelRow as row, defaultRule, openPanel, secondConsole, siteWithWidget } from './second-generation-fixture.ts';
+import { addMember, channelRow as row, defaultRule, deskWithWidget, openPanel, secondConsole, siteWithWidget } from './second-generation-fixture.ts';
 import { signInByEmailLink } from './sign-in.ts';
 import { storeDoc } from '../schema/index.ts';
 
 test.use({ actionTimeout: 20_000 });
 
-let closeSite: (() => Promise<void>) | undefined;
-test.afterAll(() => closeSite?.());
+const siteClosers: (() => Promise<void>)[] = [];
+test.afterAll(() => Promise.all(siteClosers.map((close) => close())));
 
 test('a user with an owned, a member and a subscribed channel sees them by role with their sub-tabs', async ({ browser, backend }) => {
   test.setTimeout(240_000);
@@ -61,7 +61,7 @@ test('a visitor queued by a rule shows live in the New tab, is accepted there an
 
   // The embed code the console gives, pasted into a website on another origin.
   const { site, close } = await siteWithWidget(o, 'Queue Desk');
-  closeSite = close;
+  siteClosers.push(close);
 
   const veraWidget = await visitorChats(browser, site, 'Vera', 'Is anyone there?');
   const bobQueue = b.locator('.services_main_qs .services_div_r[rel="chat"]');
@@ -115,6 +115,39 @@ test('a visitor queued by a rule shows live in the New tab, is accepted there an
   await expect(active.locator('.convtabsmsgcount')).toBeVisible();
   await expect(active.locator('.convCount')).toHaveText('1');
   expect(chkey).toBeTruthy();
+  for (const page of [o, b]) await page.context().close();
+});
+
+test('panels opened before anyone waits show the first visitor live in the New tab, to the owner and the member', async ({ browser, backend }) => {
+  test.setTimeout(240_000);
+  const { o, b, site, close } = await deskWithWidget(browser, backend, 'Olga Stillwater', 'Bob Stillwater', 'Stillwater Desk');
+  siteClosers.push(close);
+  await secondConsole(o, backend);
+  await secondConsole(b, backend);
+  await openPanel(o);
+  await openPanel(b, 'bus3');
+  for (const page of [o, b]) {
+    await expect(page.locator('#conversations-list .suActivities .no_conv')).toHaveText('You have no Conversations for this page');
+    await expect(page.locator('#conversations-list .suActivbtn.newbtn')).toBeHidden();
+  }
+
+  await visitorChats(browser, site, 'Nell', 'Hello, anyone?');
+  for (const page of [o, b]) {
+    const panel = page.locator('#conversations-list');
+    await expect(panel.locator('.suActivbtn.newbtn')).toHaveClass(/\bon\b/, { timeout: 20000 });
+    await expect(panel.locator('.conv_filter_nm')).toHaveText('Latest New Requests');
+    await expect(panel.locator('.suActivdiv[cat="ch_q"] .suActivName')).toHaveText(['Nell'], { timeout: 20000 });
+    await expect(panel.locator('.suActivdiv[cat="ch_q"] .suActivMsg')).toHaveText(['Hello, anyone?']);
+  }
+
+  // Olga takes the chat; it leaves Bob's New tab.
+  const queued = o.locator('#conversations-list .suActivdiv[cat="ch_q"]');
+  const nell = (await queued.getAttribute('key'))!;
+  await queued.click();
+  const box = o.locator(`#chat-box_${nell}`);
+  await box.locator('.resume_btn[rel="active"]').click();
+  await expect(box).toHaveAttribute('con_type', 'AA', { timeout: 20000 });
+  await expect(b.locator('#conversations-list .suActivdiv[cat="ch_q"]')).toHaveCount(0, { timeout: 20000 });
   for (const page of [o, b]) await page.context().close();
 });
 

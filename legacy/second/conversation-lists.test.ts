@@ -26,6 +26,29 @@ describe('the state tabs of a channel’s default page', () => {
     if (!on) expect($('#conversations-list .suActivities .no_conv').text()).toBe('You have no Conversations for this page');
   });
 
+  it('of a page nobody waits at yet open the New tab when the first visitor arrives', () => {
+    const added: ((snap: unknown) => void)[] = [];
+    const ref = (path: string): unknown => ({
+      child: (sub: string) => ref(`${path}/${sub}`),
+      on: (event: string, fn: (snap: unknown) => void) => void (event === 'child_added' && path.endsWith('/r1') && added.push(fn)),
+      off: () => undefined,
+      once: () => Promise.resolve({ exists: () => false, val: () => null }),
+    });
+    state.myDataRef = ref('') as never;
+    second.achannels.add('ch', { qpages: [{ key: 'pgKey1', title: 'Desk', rules: [{ key: 'r1', count: 0 }] }] });
+    second.achannels.setDefaultPage('ch', 'pgKey1');
+    loadconstr('ch', 'uc');
+    expect(shown()).toEqual([]);
+    expect($('#conversations-list .suActivities .no_conv').text()).toBe('You have no Conversations for this page');
+    expect(added).toHaveLength(1);
+    added[0]!({ key: 'q1', val: () => ({ conversation_id: 'conv1', user_name: 'Vera', cr_date: 5, msg: 'Hello?' }) });
+    expect(shown()).toEqual(['newbtn']);
+    expect(tab('newbtn').hasClass('on')).toBe(true);
+    expect($('#conversations-list .conv_filter_nm').text()).toBe('Latest New Requests');
+    expect($('#conversations-list .suActivities .suActivdiv[key="conv1"] .suActivName').text()).toBe('Vera');
+    expect($('#conversations-list .suActivities .no_conv')).toHaveLength(0);
+  });
+
   it('name the list by its state on first opening and on every tab chosen after', () => {
     second.achannels.add('ch', { apages: [{ key: 'pg' }], ppages: [{ key: 'pg' }], cpages: [{ key: 'pg' }] });
     second.achannels.setDefaultPage('ch', 'pg');

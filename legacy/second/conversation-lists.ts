@@ -155,7 +155,13 @@ export function loadconstr(chkey: string, kind: string): void {
     }
   }
   if (shown === 1) callSecond('updateConvBottomTabs');
-  if (!loaded) listBody().empty().append(el('div', 'no_conv', 'You have no Conversations for this page'));
+  if (!loaded) {
+    // Nobody waits and nothing was talked about yet. The owner's and members' rule queues are listened to all
+    // the same, so that the first visitor who arrives opens the New tab with their row.
+    const emptyText = 'You have no Conversations for this page';
+    if (kind !== 'sc' && second.achannels.getQPages(chkey).length > 0) loadPageQueues(chkey, kind, { emptyText, onFirstRow: openNewTabOnArrival });
+    else listBody().empty().append(el('div', 'no_conv', emptyText));
+  }
   const tabs = panel().find('.suActivbtn');
   if (shown === 4) {
     tabs.css('width', '24%');
@@ -166,6 +172,16 @@ export function loadconstr(chkey: string, kind: string): void {
     tabs.css('width', '28%');
     tabOf(states[0]!).css('width', '24%');
   }
+}
+
+/** The first visitor arrived at a panel that showed no tab: the New tab shows and is on, unless another is by now. */
+function openNewTabOnArrival(): void {
+  const row = states[0]!;
+  tabOf(row).show();
+  if (panel().find('.suActivbtn.on').length > 0) return;
+  tabOf(row).addClass('on');
+  label(row.openLabel, row.colour);
+  panel().find('.conv_filter_nm').text(row.filterName);
 }
 
 /** A click on a state tab: loads that state's list unless the tab is already on. */

@@ -137,6 +137,11 @@ export function addPageQueueRowChildAdded(at: Listened, snap: DataSnapshot): voi
   rowFor(conkey).remove();
   if (listBody().find('.suActivdiv').length === 0) listBody().empty();
   placeQueueRow(row, at.filter);
+  if (firstArrival?.load === at.load) {
+    const { run } = firstArrival;
+    firstArrival = undefined;
+    run();
+  }
   if (db && isRecordId(conkey)) {
     void db.child(treePath.olderMessageCount(conkey)).once('value').then((counts) => {
       if (!current(at)) return;
@@ -191,8 +196,20 @@ export function removePageQueueRowChildRemoved(at: Listened, snap: DataSnapshot)
   if (entry) listBody().children(`div.contype_0${attrIs('key', text(entry.conversation_id))}`).remove();
 }
 
-/** Draws the New tab of the channel's default page and keeps it live. */
-export function loadPageQueues(chkey: string, kind: string): void {
+/** A queue view listened to while its panel shows no tab: what its first visitor's row does, for its load. */
+let firstArrival: { load: number; run: () => void } | undefined;
+
+/** A queue view under a panel that shows no tab yet: the panel's empty text, and what the first row that arrives does. */
+export interface AwaitedQueues {
+  emptyText: string;
+  onFirstRow: () => void;
+}
+
+/**
+ * Draws the New tab of the channel's default page and keeps it live. With `awaited` the panel shows no tab
+ * yet: the queues are listened to under its empty text, and the first row that arrives runs `onFirstRow`.
+ */
+export function loadPageQueues(chkey: string, kind: string, awaited?: AwaitedQueues): void {
   const load = startListLoad();
   if (kind === 'sc') {
     callSecond('loadPageConversations', chkey, 'n', 'sc');
@@ -223,6 +240,8 @@ export function loadPageQueues(chkey: string, kind: string): void {
   callSecond('followPageConversations', chkey, defaultPage, kind, 'n');
   const ruleKeys = String(tag?.attr('rStr') ?? '').split(',').filter(isRecordId);
   listBody().empty();
+  if (awaited) listBody().append(noConv(awaited.emptyText));
+  firstArrival = awaited ? { load, run: awaited.onFirstRow } : undefined;
   second.colorPos = -1;
   const filter = second.agentchannels.getFilter(chkey)[0] ?? 0;
   const db = state.myDataRef;
@@ -237,7 +256,7 @@ export function loadPageQueues(chkey: string, kind: string): void {
       ref.on('child_removed', (snap) => removePageQueueRowChildRemoved(at, snap), () => undefined);
     }
   }
-  armEmptyCheck();
+  if (!awaited) armEmptyCheck();
 }
 
 /** Spreads the cached queue counts of the channel onto its page rows, its channel rows and the New tab. */
