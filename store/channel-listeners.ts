@@ -215,11 +215,12 @@ export function pageIndexChange(type: string, pagekey: string, index: UserPageIn
     store.pagets[pagekey] = index;
     redrawRows(index.chkey, true);
   } else {
-    channelView.pageRemoved(pagekey);
     delete store.agentPCh[pagekey];
     delete roleLists.agentCh[pagekey];
     delete store.chPages[pagekey];
     delete store.pagets[pagekey];
+    // After the caches: what the rows still show (an invitation's badge) is counted without the page.
+    channelView.pageRemoved(pagekey);
   }
 }
 

@@ -8,6 +8,9 @@ import { publishSecond } from './names.ts';
 import { secondNames } from './index.ts';
 import { checkDoneV2 } from './top-level.ts';
 import { channelAddress, deleteChannelDiv, loadAgentChannel, loadOwnChannel, loadUserChannel, updateChannelBottomTabs } from './channel-list.ts';
+import { getChannelpages, pageRemovedV2 } from './channel-panel.ts';
+import { useChannelView } from '../../store/channel-view.ts';
+import { pageIndexChange } from '../../store/channel-listeners.ts';
 
 beforeEach(() => {
   loadSecondPage();
@@ -117,5 +120,21 @@ describe('the page invitations of member rows', () => {
     vi.advanceTimersByTime(2000);
     expect(badge('chM').css('display')).toBe('none');
     expect($('.anotifdot').css('display')).toBe('none');
+  });
+
+  it('drops a channel\'s invitation badge when the last page waiting for the member\'s answer was declined', () => {
+    publishSecond(secondNames);
+    useChannelView({ pageRemoved: pageRemovedV2 });
+    state.storeRef = {} as never;
+    loadAgentChannel('chM', { title: 'Waits', change_timestamp: 200 });
+    Object.assign(store.chPages, { p1: { chkey: 'chM' } });
+    Object.assign(store.agentPCh, { p1: { status: 0 } });
+    const badge = () => $('li.bus3[key="chM"] > a .agent_notif');
+    getChannelpages('chM');
+    expect([badge().text(), badge().css('display')]).toEqual(['1', 'block']);
+    // Declined: the page leaves the member's page index, and with it the channel's last page row.
+    pageIndexChange('removed', 'p1', { chkey: 'chM' } as never, 'all');
+    expect($('li.bus3[key="chM"] .managePagediv')).toHaveLength(0);
+    expect(badge().css('display')).toBe('none');
   });
 });

@@ -6,6 +6,7 @@ import { getIconName } from '../../kernel/formatters.ts';
 import { getRandomColor } from '../../kernel/utilities.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
 import { store } from '../../store/caches.ts';
+import { pageRemoved } from '../../console/channels/channel-feed.ts';
 import { attrIs, chipColours, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import type { PageRecord, UserPageIndex } from '../../schema/index.ts';
 import { callSecond } from './names.ts';
@@ -84,7 +85,6 @@ export function getChannelpages(chkey: string): void {
   for (const [pagekey, page] of Object.entries(store.chPages)) {
     if (page?.chkey !== chkey) continue;
     const invited = kind === 'bus3' && Object.hasOwn(store.agentPCh, pagekey);
-    if (kind === 'bus3') callSecond('checkAgentPagesNotifications');
     const index = store.pagets[pagekey] ?? {};
     placePageRow(data, pageRow(chkey, pagekey, page, index, kind, invited, chUrl));
     callSecond('pageThreadCounts', pagekey);
@@ -94,6 +94,15 @@ export function getChannelpages(chkey: string): void {
     second.pageEXPDates.add(pagekey, [p.qexp, p.actexp, p.inactexp, p.cloexp].map((v) => Number(v) || 0));
   }
   $('.pages_ch_data .help_label').remove();
+  // The member rows' invitation badges, once the rows are drawn: also when the last page waiting for an answer
+  // was declined and the channel has no page row left to count it.
+  if (kind === 'bus3') callSecond('checkAgentPagesNotifications');
+}
+
+/** A page left the user's index: its editor and rows go, and the member rows' invitation badges count again without it. */
+export function pageRemovedV2(pagekey: string): void {
+  pageRemoved(pagekey);
+  callSecond('checkAgentPagesNotifications');
 }
 
 /**
