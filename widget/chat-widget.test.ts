@@ -319,7 +319,35 @@ describe('the form before the chat', () => {
     await vi.waitFor(() => expect(call.mock.calls.filter((c) => c[0] === 'createPageConversation')).toHaveLength(2));
     const [, again] = call.mock.calls.filter((c) => c[0] === 'createPageConversation')[1]!;
     expect([again.msg, JSON.parse(again.answers)]).toEqual(['Hello', { n1: 'Vera' }]);
-    expect(call.mock.calls.filter((c) => c[0] === 'getChatRoute')).toHaveLength(1);
+    // The refusal asks the rules again; the same form comes back, so the one filled in stays.
+    expect(call.mock.calls.filter((c) => c[0] === 'getChatRoute')).toHaveLength(2);
+  });
+  it('draws the form the rules ask now when the server refuses answers to one that changed meanwhile, keeping what still fits', async () => {
+    const s = stage();
+    const call = s.ctx.callFunction as ReturnType<typeof vi.fn>;
+    // While the visitor fills the form in, its owner drops Extras and adds a required phone field.
+    const changed = { ...form, fields: [form.fields[0]!, form.fields[1]!, { key: 'p1', title: 'Phone', type: 4, isRequired: 1, options: [] }] };
+    const routes = [form, changed];
+    call.mockImplementation(async (name: string, data: DocumentData) => {
+      if (name === 'getChatRoute') return { status: 'ok', form: routes.length > 1 ? routes.shift() : routes[0] };
+      return Object.hasOwn(JSON.parse(data.answers as string), 'p1') ? { status: 'ok', conkey: 'c1' } : { status: 'failed', msg: 'Phone: This field is required' };
+    });
+    await s.chat.send('Hello');
+    const input = (key: string) => document.querySelector(`.prechat_field[data-key="${key}"] input, .prechat_field[data-key="${key}"] textarea`) as HTMLInputElement;
+    input('n1').value = 'Vera';
+    input('m1').value = 'vera@example.com';
+    (document.querySelector('.prechat_field[data-key="x1"] input[value="o2"]') as HTMLInputElement).click();
+    click('prechat_start');
+    await vi.waitFor(() => expect(s.ctx.showMessage).toHaveBeenCalledWith('The form has changed, please check your answers.'));
+    expect(document.getElementById('prechat_form')!.classList.contains('hide')).toBe(false);
+    expect([...document.querySelectorAll<HTMLElement>('.prechat_field')].map((f) => f.dataset.key)).toEqual(['n1', 'm1', 'p1']);
+    expect([input('n1').value, input('m1').value, input('p1').value]).toEqual(['Vera', 'vera@example.com', '']);
+
+    input('p1').value = '555 0100';
+    click('prechat_start');
+    await vi.waitFor(() => expect(call.mock.calls.filter((c) => c[0] === 'createPageConversation')).toHaveLength(2));
+    const [, again] = call.mock.calls.filter((c) => c[0] === 'createPageConversation')[1]!;
+    expect([again.msg, JSON.parse(again.answers)]).toEqual(['Hello', { n1: 'Vera', m1: 'vera@example.com', p1: '555 0100' }]);
   });
   // The server checks the answers again with its own test of an address: what it would refuse is refused here,
   // before the form is gone, and what it takes is taken.

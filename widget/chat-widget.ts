@@ -7,7 +7,7 @@ import { FieldValue } from '../platform/index.ts';
 import type { DocumentData, DocumentSnapshot, Firestore, QueryDocumentSnapshot } from '../platform/types.ts';
 import { conversationCollections, conversationDocs, storeCollection, storeDoc, treePath } from '../schema/index.ts';
 import { getIconName, isMinimised, type WidgetContext } from './widget-context.ts';
-import { drawPrechatForm, readPrechatAnswers, type Answers, type PrechatForm } from './prechat-form.ts';
+import { drawPrechatForm, readPrechatAnswers, typedAnswers, type Answers, type PrechatForm } from './prechat-form.ts';
 
 /** The visitor's text when a queued request was declined (the system's own wording). */
 export const declinedText = 'Agent decliened your chat request';
@@ -86,6 +86,8 @@ export function startChat(ctx: WidgetContext): ChatWidget {
   /** The visitor's answers to the form before the chat; null until given (an empty map when none is asked). */
   let answers: Answers | null = null;
   let askedMsg = '';
+  /** The form drawn before the chat, as the server gave it; null when none is drawn. */
+  let drawnForm: PrechatForm | null = null;
   let typing = false;
   let typingTimer: ReturnType<typeof setTimeout> | undefined;
   let cursor: QueryDocumentSnapshot | null = null;
@@ -465,6 +467,16 @@ export function startChat(ctx: WidgetContext): ChatWidget {
     if (conversationId) writeMarker(conversationId, { isOpen: value });
   }
 
+  /** The form the channel's rules (else the page) ask before the chat; null when none, or none with a field. */
+  async function routeForm(): Promise<PrechatForm | null> {
+    // One lookup however many messages are sent while it runs.
+    routing ??= ctx.callFunction('getChatRoute', { chkey: ctx.input('chkey'), pagekey, p: 'wi', pageurl: ctx.input('purl'), lan: ctx.input('lan'), con: ctx.input('con') })
+      .finally(() => { routing = null; });
+    const route = await routing;
+    const form = route.status === 'ok' ? (route.form as PrechatForm | null | undefined) : undefined;
+    return form && form.fields.length > 0 ? form : null;
+  }
+
   const api: ChatWidget = {
     async send(text) {
       const msg = text.trim();
@@ -476,14 +488,11 @@ export function startChat(ctx: WidgetContext): ChatWidget {
       // any; then the server starts the chat with the first message, and every message sent until it arrives
       // is posted then.
       if (!starting && !answers) {
-        // One lookup however many messages are sent while it runs.
-        routing ??= ctx.callFunction('getChatRoute', { chkey: ctx.input('chkey'), pagekey, p: 'wi', pageurl: ctx.input('purl'), lan: ctx.input('lan'), con: ctx.input('con') })
-          .finally(() => { routing = null; });
-        const route = await routing;
-        const form = route.status === 'ok' ? (route.form as PrechatForm | null | undefined) : undefined;
-        if (!answers && form && form.fields.length > 0) {
+        const form = await routeForm();
+        if (!answers && form) {
           // A message sent while the form is asked joins the one it will send.
           askedMsg = askedMsg ? `${askedMsg}\n${msg}` : msg;
+          drawnForm = form;
           drawPrechatForm(el('prechat_fields'), form);
           el('prechat_form').classList.remove('hide');
           el('send_box_div').classList.add('hide');
@@ -497,7 +506,7 @@ export function startChat(ctx: WidgetContext): ChatWidget {
       starting ??= ctx.callFunction('createPageConversation', {
         chkey: ctx.input('chkey'), pagekey, p: 'wi', msg, username: ctx.input('username'), lan: ctx.input('lan'), con: ctx.input('con'), tz: ctx.input('tz'),
         pageurl: ctx.input('purl'), answers: JSON.stringify(answers),
-      }).then((reply) => {
+      }).then(async (reply) => {
         if (reply.status === 'ok') return;
         const unsent = pending.join('\n');
         pending = [];
@@ -510,6 +519,15 @@ export function startChat(ctx: WidgetContext): ChatWidget {
         answers = null;
         if (filled) {
           askedMsg = askedMsg ? `${unsent}\n${askedMsg}` : unsent;
+          // The rules or the form may have changed while the visitor filled it in: the form asked now is
+          // drawn in its place, with what the visitor gave kept where its fields still are.
+          const now = await routeForm();
+          if (now && JSON.stringify(now) !== JSON.stringify(drawnForm)) {
+            const given = typedAnswers(el('prechat_fields'));
+            drawnForm = now;
+            drawPrechatForm(el('prechat_fields'), now, 'prechat', given);
+            ctx.showMessage('The form has changed, please check your answers.');
+          }
           el('prechat_form').classList.remove('hide');
           el('send_box_div').classList.add('hide');
           return;

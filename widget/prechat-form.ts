@@ -18,8 +18,11 @@ function node<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<strin
   return e;
 }
 
-/** Draws the form's fields into `box`, emptied first; the inputs' ids start with `idPrefix`. */
-export function drawPrechatForm(box: HTMLElement, form: PrechatForm, idPrefix = 'prechat'): void {
+/**
+ * Draws the form's fields into `box`, emptied first; the inputs' ids start with `idPrefix`. `given` fills in
+ * what the visitor gave before (by field key), where the field is still of the form and takes the answer.
+ */
+export function drawPrechatForm(box: HTMLElement, form: PrechatForm, idPrefix = 'prechat', given: Answers = {}): void {
   box.replaceChildren();
   box.append(node('div', { class: 'prechat_title' }, form.title));
   form.fields.forEach((f, i) => {
@@ -57,7 +60,41 @@ export function drawPrechatForm(box: HTMLElement, form: PrechatForm, idPrefix = 
     row.addEventListener('change', clear);
     row.append(error);
     box.append(row);
+    if (Object.hasOwn(given, f.key)) fillField(row, given[f.key]!);
   });
+}
+
+function fillField(row: HTMLElement, value: string | string[]): void {
+  const type = Number(row.dataset.type);
+  if (type === 6 || type === 7) {
+    const picked = new Set(Array.isArray(value) ? value : [value]);
+    for (const choice of row.querySelectorAll<HTMLInputElement>('input')) choice.checked = picked.has(choice.value);
+    return;
+  }
+  if (typeof value !== 'string') return;
+  const input = row.querySelector<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>('input, textarea, select');
+  if (!input) return;
+  input.value = value;
+  // A choice the drop-down no longer offers leaves it at "Select".
+  if (input.value !== value) input.value = '';
+}
+
+/** What the visitor has put in each field so far, by field key, unchecked. */
+export function typedAnswers(box: HTMLElement): Answers {
+  const out: Answers = Object.create(null) as Answers;
+  for (const row of box.querySelectorAll<HTMLElement>('.prechat_field')) {
+    const type = Number(row.dataset.type);
+    if (type !== 1) out[row.dataset.key ?? ''] = fieldValue(row, type);
+  }
+  return out;
+}
+
+function fieldValue(row: HTMLElement, type: number): string | string[] {
+  if (type === 6 || type === 7) {
+    const picked = [...row.querySelectorAll<HTMLInputElement>('input:checked')].map((c) => c.value);
+    return type === 6 ? (picked[0] ?? '') : picked;
+  }
+  return (row.querySelector<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>('input, textarea, select')?.value ?? '').trim();
 }
 
 /** The answers, or null after marking each field that needs one or holds no valid e-mail address. */
@@ -68,13 +105,7 @@ export function readPrechatAnswers(box: HTMLElement): Answers | null {
     const type = Number(row.dataset.type);
     if (type === 1) continue;
     const key = row.dataset.key ?? '';
-    let value: string | string[];
-    if (type === 6 || type === 7) {
-      const picked = [...row.querySelectorAll<HTMLInputElement>('input:checked')].map((c) => c.value);
-      value = type === 6 ? (picked[0] ?? '') : picked;
-    } else {
-      value = (row.querySelector<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>('input, textarea, select')?.value ?? '').trim();
-    }
+    const value = fieldValue(row, type);
     const required = row.querySelector('.req') !== null;
     const empty = Array.isArray(value) ? value.length === 0 : value === '';
     let error = '';
