@@ -13,7 +13,7 @@ import type { Browser, FrameLocator, Locator, Page } from '@playwright/test';
 import type { RunningServer } from '../server/main.ts';
 import { expect, test } from './fixtures.ts';
 import { adminStore, chatBox, newPerson } from './chat-fixture.ts';
-import { containsThenFormAndGroup, makeAgentGroup, makeChatTeam, message, openChatForms, openPageSettings, ownerWithChannel, reloadChannelList, reloadedWidgetCode, visitorChats } from './channel-fixture.ts';
+import { containsThenFormAndGroup, formThenGroup, makeAgentGroup, makeChatTeam, message, openChatForms, openPageSettings, ownerWithChannel, reloadChannelList, reloadedWidgetCode, visitorChats } from './channel-fixture.ts';
 import { storeCollection, treePath } from '../schema/index.ts';
 import type { Database } from '../platform/types.ts';
 
@@ -212,6 +212,48 @@ test('a /pricing visitor answers the form and reaches Sales; a /jobs visitor goe
   const joChat = chats.find((d) => d.id !== veraChat!.id)!.data();
   expect(joChat).toMatchObject({ rulekey: fallback, groupkey: '', grouptitle: '', title: 'Front Team' });
   expect(joChat.form_key).toBeUndefined();
+});
+
+test('a visitor whose form was changed while they filled it in is asked the new form, their answer kept, and reaches the group', async ({ browser, backend }) => {
+  test.setTimeout(240_000);
+  const { db, page, chkey, form } = await shopWithNewForm(browser, backend, 'Ann Changes', 'Changing Shop', 'pre', 'Name');
+  await form.locator('#form-fields .field_row .fieldTitle').fill('Your name');
+  await saveFormAndSales(page, 'pre', 'Asked first');
+  const rule = page.locator('#add_rule_popup');
+  await saveRule(page, 'Everyone', async () => {
+    await matchEveryPage(page);
+    await formThenGroup(page, 'Asked first', 'Sales');
+    await rule.locator('#defaultRule').check();
+  });
+  const site = await siteFromConsole(page);
+
+  // Nia fills the form in; meanwhile its owner adds a required text field to it.
+  const nia = await visitorSays(browser, `${site}/help`, 'Nia', 'Is the shop open on Sunday?');
+  const prechat = nia.locator('#prechat_form');
+  await expect(prechat).toBeVisible({ timeout: 20000 });
+  await prechat.getByLabel('Your name').fill('Nia Berg');
+  await openChatForms(page);
+  const settings = page.locator('#chatsettings-popup');
+  await settings.locator('#preform_list').selectOption({ label: 'Asked first' });
+  await settings.locator('.edit_form_btn[rel="pre"]').click();
+  await expect(form.locator('#form-fields .field_row')).toHaveCount(1);
+  await form.locator('.addfields_icon').click();
+  await form.locator('#add_fields_popup .add_btn', { hasText: /^Text Field$/ }).click();
+  await form.locator('.save_form').click();
+  await expect(message(page)).toHaveText('Form updated', { timeout: 15000 });
+
+  // Her START CHAT is refused for the field she was never asked: the form comes back as it is now, her name in it.
+  await prechat.locator('#prechat_start').click();
+  await expect(nia.locator('#showMsg')).toHaveText('The form has changed, please check your answers.', { timeout: 20000 });
+  await expect(prechat.getByLabel('Your name')).toHaveValue('Nia Berg');
+  await prechat.getByLabel('Message').fill('Sunday opening');
+  await prechat.locator('#prechat_start').click();
+  await expect(prechat).toBeHidden();
+  await expect(nia.locator('#chat_content_ .msg.mine .msg-txt')).toHaveText(['Your name: Nia Berg\nMessage: Sunday opening', 'Is the shop open on Sunday?'], { timeout: 20000 });
+  await reloadChannelList(page);
+  await expect(queueButton(page).locator('.con_q')).toHaveText('1', { timeout: 20000 });
+  const [chat] = (await db.collection(storeCollection.pageConversation()).where('channel_id', '==', chkey).get()).docs;
+  expect(chat!.data()).toMatchObject({ grouptitle: 'Sales', form_answers: [{ title: 'Your name', value: 'Nia Berg' }, { title: 'Message', value: 'Sunday opening' }] });
 });
 
 test('a visitor who ends the chat answers the rule\'s post-chat form, and the agent reads the answers', async ({ browser, backend }) => {
