@@ -3,7 +3,8 @@
 // goes to the agent group Sales, whose agent reads the answers in the chat; on /jobs the visitor chats at once
 // and the chat goes by the channel's default rule to the team that serves the page; a visitor who ends their
 // chat answers the rule's post-chat form, which the agent reads in the chat; a visitor who picks an option of
-// the form goes to the group the rule ties to that option; where no rule asks a form, the visitor meets the
+// the form goes to the group the rule ties to that option, and one whose form changed while they filled it in
+// is asked the new one; where no rule asks a form, the visitor meets the
 // page's own pre-chat and post-chat forms its owner chose; the page's own web-widget rules send the visitors of
 // a website's pages to the team each rule names. The widget is loaded from
 // the embed code of the console's web widget section, pasted into pages of another origin.
