@@ -53,7 +53,7 @@ const rows: Row[] = [
   ['Amsterdam', 'Amsterdam', 'North Holland', 'Netherlands', 'NL', 52.3676, 4.9041, 0.1],
   ['Stockholm', 'Stockholm', 'Stockholm County', 'Sweden', 'SE', 59.3293, 18.0686, 0.12],
   ['Moscow', '', 'Moscow', 'Russia', 'RU', 55.7558, 37.6173, 0.3],
-  ['Istanbul', '', 'Istanbul', 'Turkey', 'TR', 41.0082, 28.9784, 0.3],
+  ['Istanbul', '', 'Istanbul', 'Türkiye', 'TR', 41.0082, 28.9784, 0.3],
   ['Cairo', '', 'Cairo Governorate', 'Egypt', 'EG', 30.0444, 31.2357, 0.2],
   ['Lagos', '', 'Lagos', 'Nigeria', 'NG', 6.5244, 3.3792, 0.2],
   ['Nairobi', '', 'Nairobi County', 'Kenya', 'KE', -1.2921, 36.8219, 0.15],
@@ -69,8 +69,13 @@ const rows: Row[] = [
   ['Auckland', '', 'Auckland', 'New Zealand', 'NZ', -36.8485, 174.7633, 0.2],
 ];
 
+// Countries go by the English region names the backend's country list holds (`static_data/countries`):
+// a rule's place is matched to a visitor's country by that name. The table's own name stands where the
+// runtime names no region.
+const regionNames = new Intl.DisplayNames(['en'], { type: 'region', fallback: 'none' });
+
 export const gazetteer: readonly GazetteerPlace[] = rows.map(([name, district, region, country, countryCode, lat, lng, span, postalCode]) => ({
-  name, region, country, countryCode, lat, lng, span,
+  name, region, country: regionNames.of(countryCode) ?? country, countryCode, lat, lng, span,
   ...(district ? { district } : {}),
   ...(postalCode ? { postalCode } : {}),
 }));

@@ -6,6 +6,8 @@ import { addressesAt, findPlaces, SearchBox } from './places.ts';
 import { addressObject, chooseResult } from './addresses.ts';
 import { LocalMap, Marker } from './local-map.ts';
 import type { GeocoderResult } from './places.ts';
+import { gazetteer } from './gazetteer.ts';
+import { countries } from '../../functions/static-data.ts';
 
 afterEach(() => document.body.replaceChildren());
 
@@ -163,5 +165,15 @@ describe('the map', () => {
     map.fitBounds({ south: 45, west: 4, north: 46, east: 5 });
     expect(map.getCenter().lng).toBeCloseTo(4.5, 6);
     expect(map.getZoom()).toBe(8);
+  });
+});
+
+describe('the places\' countries', () => {
+  // A rule's place meets a visitor when its country is named as the backend's country list names the
+  // visitor's country code.
+  it('are named as the backend\'s country list names their codes', () => {
+    const list = countries();
+    const wrong = gazetteer.filter((p) => list[p.countryCode]?.n !== p.country).map((p) => `${p.name}: ${p.country}`);
+    expect(wrong).toEqual([]);
   });
 });
