@@ -395,6 +395,28 @@ describe('the form after the chat', () => {
     expect([hidden('postchat_form'), hidden('send_box_div')]).toEqual([true, false]);
   });
 
+  it('draws the closing form asked now when answers to one changed since are refused, keeping what still fits', async () => {
+    const call = s.ctx.callFunction as ReturnType<typeof vi.fn>;
+    const changed = { ...form, fields: [...form.fields, { key: 'c2', title: 'Comment', type: 4, isRequired: 1, options: [] }] };
+    const forms = [form, changed];
+    call.mockImplementation(async (name: string, data: DocumentData) => {
+      if (name === 'endPageConversation') return { status: 'ok', form: forms.length > 1 ? forms.shift() : forms[0] };
+      if (name !== 'sendPostChatAnswers') return { status: 'ok' };
+      return Object.hasOwn(JSON.parse(data.answers as string), 'c2') ? { status: 'ok' } : { status: 'failed', code: 'invalid-argument', msg: 'Comment: This field is required' };
+    });
+    s.send('page_conversations', ['added', 'c1', conversation(1)]);
+    s.send('page_conversations', ['removed', 'c1', conversation(1)]);
+    await vi.waitFor(() => expect(hidden('postchat_form')).toBe(false));
+    (document.querySelector('#postchat_fields input[value="g"]') as HTMLInputElement).click();
+    document.getElementById('postchat_send')!.click();
+    await vi.waitFor(() => expect(s.ctx.showMessage).toHaveBeenCalledWith('The form has changed, please check your answers.'));
+    expect((document.querySelector('#postchat_fields input[value="g"]') as HTMLInputElement).checked).toBe(true);
+    (document.querySelector('#postchat_fields .prechat_field[data-key="c2"] textarea') as HTMLTextAreaElement).value = 'Quick';
+    document.getElementById('postchat_send')!.click();
+    await vi.waitFor(() => expect(hidden('postchat_thanks')).toBe(false));
+    expect(JSON.parse(call.mock.calls.filter((c) => c[0] === 'sendPostChatAnswers').at(-1)![1].answers)).toEqual({ r1: 'g', c2: 'Quick' });
+  });
+
   it('closes the form whose answers the visitor gave already in another tab', async () => {
     const call = s.ctx.callFunction as ReturnType<typeof vi.fn>;
     call.mockImplementation(async (name: string) => (name === 'endPageConversation' ? { status: 'ok', form }

@@ -86,8 +86,9 @@ export function startChat(ctx: WidgetContext): ChatWidget {
   /** The visitor's answers to the form before the chat; null until given (an empty map when none is asked). */
   let answers: Answers | null = null;
   let askedMsg = '';
-  /** The form drawn before the chat, as the server gave it; null when none is drawn. */
+  /** The forms drawn before the chat and at its end, as the server gave them; null when none is drawn. */
   let drawnForm: PrechatForm | null = null;
+  let drawnClosing: PrechatForm | null = null;
   let typing = false;
   let typingTimer: ReturnType<typeof setTimeout> | undefined;
   let cursor: QueryDocumentSnapshot | null = null;
@@ -331,6 +332,7 @@ export function startChat(ctx: WidgetContext): ChatWidget {
       const form = reply.form as PrechatForm | null | undefined;
       if (!form || form.fields.length === 0) return;
       closingChat = conkey;
+      drawnClosing = form;
       drawPrechatForm(el('postchat_fields'), form, 'postchat');
       el('postchat_thanks').classList.add('hide');
       el('postchat_form').classList.remove('hide');
@@ -598,13 +600,26 @@ export function startChat(ctx: WidgetContext): ChatWidget {
     if (!given || !closingChat) return;
     const send = el('postchat_send') as HTMLButtonElement;
     send.disabled = true;
-    void ctx.callFunction('sendPostChatAnswers', { conkey: closingChat, answers: JSON.stringify(given) }).then((reply) => {
-      send.disabled = false;
+    const conkey = closingChat;
+    void ctx.callFunction('sendPostChatAnswers', { conkey, answers: JSON.stringify(given) }).then(async (reply) => {
       // Answers refused as given already were sent from the visitor's other tab: the form is done with.
       if (reply.status !== 'ok' && reply.code !== 'already-exists') {
         const own = typeof reply.msg === 'string' && reply.msg.length <= 200 ? reply.msg : '';
-        return ctx.showMessage(own || 'Sending the answers failed, please try again.');
+        ctx.showMessage(own || 'Sending the answers failed, please try again.');
+        // Refused answers may be to a form changed since it was drawn: the one asked now takes its place.
+        if (reply.code === 'invalid-argument') {
+          const again = await ctx.callFunction('endPageConversation', { conkey });
+          const now = again.status === 'ok' ? (again.form as PrechatForm | null | undefined) : undefined;
+          if (closingChat === conkey && now && now.fields.length > 0 && JSON.stringify(now) !== JSON.stringify(drawnClosing)) {
+            drawnClosing = now;
+            drawPrechatForm(el('postchat_fields'), now, 'postchat', typedAnswers(el('postchat_fields')));
+            ctx.showMessage('The form has changed, please check your answers.');
+          }
+        }
+        send.disabled = false;
+        return;
       }
+      send.disabled = false;
       closingChat = '';
       postchat.classList.add('hide');
       el('postchat_thanks').textContent = 'Thank you for your answers.';
