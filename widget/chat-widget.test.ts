@@ -417,6 +417,21 @@ describe('the form after the chat', () => {
     expect(JSON.parse(call.mock.calls.filter((c) => c[0] === 'sendPostChatAnswers').at(-1)![1].answers)).toEqual({ r1: 'g', c2: 'Quick' });
   });
 
+  it('gives the composer back when the closing form is refused because the chat asks none any more', async () => {
+    const call = s.ctx.callFunction as ReturnType<typeof vi.fn>;
+    const forms: (typeof form | null)[] = [form, null];
+    call.mockImplementation(async (name: string) => {
+      if (name === 'endPageConversation') return { status: 'ok', form: forms.length > 1 ? forms.shift() : forms[0] };
+      return name === 'sendPostChatAnswers' ? { status: 'failed', code: 'failed-precondition', msg: 'This chat asks no form at its end.' } : { status: 'ok' };
+    });
+    s.send('page_conversations', ['added', 'c1', conversation(1)]);
+    s.send('page_conversations', ['removed', 'c1', conversation(1)]);
+    await vi.waitFor(() => expect(hidden('postchat_form')).toBe(false));
+    (document.querySelector('#postchat_fields input[value="g"]') as HTMLInputElement).click();
+    document.getElementById('postchat_send')!.click();
+    await vi.waitFor(() => expect([hidden('postchat_form'), hidden('send_box_div')]).toEqual([true, false]));
+  });
+
   it('closes the form whose answers the visitor gave already in another tab', async () => {
     const call = s.ctx.callFunction as ReturnType<typeof vi.fn>;
     call.mockImplementation(async (name: string) => (name === 'endPageConversation' ? { status: 'ok', form }

@@ -606,11 +606,16 @@ export function startChat(ctx: WidgetContext): ChatWidget {
       if (reply.status !== 'ok' && reply.code !== 'already-exists') {
         const own = typeof reply.msg === 'string' && reply.msg.length <= 200 ? reply.msg : '';
         ctx.showMessage(own || 'Sending the answers failed, please try again.');
-        // Refused answers may be to a form changed since it was drawn: the one asked now takes its place.
-        if (reply.code === 'invalid-argument') {
+        // Refused answers may be to a form changed or taken away since it was drawn: the one asked now takes
+        // its place, and with none asked any more the composer comes back.
+        if (reply.code === 'invalid-argument' || reply.code === 'failed-precondition') {
           const again = await ctx.callFunction('endPageConversation', { conkey });
-          const now = again.status === 'ok' ? (again.form as PrechatForm | null | undefined) : undefined;
-          if (closingChat === conkey && now && now.fields.length > 0 && JSON.stringify(now) !== JSON.stringify(drawnClosing)) {
+          const now = again.status === 'ok' ? (again.form as PrechatForm | null | undefined) ?? null : undefined;
+          if (closingChat === conkey && now !== undefined && !(now && now.fields.length > 0)) {
+            closingChat = '';
+            postchat.classList.add('hide');
+            el('send_box_div').classList.remove('hide');
+          } else if (closingChat === conkey && now && JSON.stringify(now) !== JSON.stringify(drawnClosing)) {
             drawnClosing = now;
             drawPrechatForm(el('postchat_fields'), now, 'postchat', typedAnswers(el('postchat_fields')));
             ctx.showMessage('The form has changed, please check your answers.');
