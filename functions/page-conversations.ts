@@ -4,11 +4,11 @@ import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { bare, keyArg, MAX_MESSAGE_LENGTH, optionalKeyArg, readDoc, requireProfiles, storedMap, textArg } from './conversation-common.ts';
 import { noAgentText, routeForPage, servesRequest, servingAgents, takesChats, visitorOf } from './routing.ts';
-import { chatRoute, offerToGroup, resolveActions, widgetForm, type RuleOutcome } from './rule-routing.ts';
-import { checkAnswers } from './form-records.ts';
+import { channelTreeForm, chatRoute, offerToGroup, walkActions, widgetForm, type ChatRoute, type RuleOutcome } from './rule-routing.ts';
+import { checkAnswers, own, type Answer } from './form-records.ts';
 import { asksPageForms, PAGE_FORM_SOURCE, pageChatForm } from './page-chat-forms.ts';
 import type { DocumentData } from '../platform/types.ts';
-import { isAcceptedTeamMember, storeCollection, storeDoc } from '../schema/index.ts';
+import { isAcceptedTeamMember, isRecordId, storeCollection, storeDoc } from '../schema/index.ts';
 import { pageAccessRefusal, pageEntryRefusal, teamEntryRefusal } from './page-access.ts';
 import { ensureGuestRecord, isGuestAccount, typedGuestName } from './guest-accounts.ts';
 import { endSilentCallOf } from './silent-call-records.ts';
@@ -46,6 +46,63 @@ function askedFields(data: unknown): ReadonlySet<string> | undefined {
   const asked = data !== null && typeof data === 'object' && Object.hasOwn(data, 'asked') ? (data as { asked: unknown }).asked : undefined;
   if (!Array.isArray(asked) || asked.length > 200 || !asked.every((k) => typeof k === 'string')) return undefined;
   return new Set(asked as string[]);
+}
+
+const MAX_STEPS = 20;
+const refuse = (msg: string): never => {
+  throw new HttpsError('invalid-argument', msg);
+};
+
+/**
+ * The answers to the forms the rule asked after its first (`steps`, JSON text or a list of {`form`, `answers`}
+ * in the order they were asked), by form key; none when absent.
+ */
+function furtherAnswers(data: unknown): Map<string, unknown> {
+  let raw = own(data, 'steps');
+  if (raw === undefined || raw === null || raw === '') return new Map();
+  if (typeof raw === 'string') {
+    try {
+      raw = raw.length <= 200_000 ? JSON.parse(raw) : undefined;
+    } catch {
+      raw = undefined;
+    }
+  }
+  if (!Array.isArray(raw) || raw.length > MAX_STEPS) return refuse('steps must be a list of the forms answered.');
+  const out = new Map<string, unknown>();
+  for (const step of raw) {
+    const form = own(step, 'form');
+    if (!isRecordId(form) || out.has(form)) refuse('A step names no form, or one form twice.');
+    out.set(form as string, own(step, 'answers') ?? {});
+  }
+  return out;
+}
+
+/**
+ * The walk of the rule's actions along the answers sent: the outcome and the forms asked after the first.
+ * Answers to a form the walk does not reach (an option picked that leads elsewhere, a form of no rule) are
+ * refused; a rule whose own first form is gone asks no further one.
+ */
+function rulePath(route: ChatRoute, data: unknown): { outcome: RuleOutcome; further: Map<string, unknown>; asked: string[] } {
+  const further = furtherAnswers(data);
+  const { outcome, path } = walkActions(route.actions, own(data, 'answers'), route.form ? further : undefined);
+  const asked = route.form ? path.slice(1) : [];
+  for (const key of further.keys()) if (!asked.includes(key)) refuse('An answer names a form the rule does not ask.');
+  return { outcome, further, asked };
+}
+
+/**
+ * The answers to the further forms, each checked against its form as it is now: a form answered must still
+ * be there. A form on the path that the visitor's page did not show requires nothing.
+ */
+async function checkedFurther(chkey: string, asked: string[], further: Map<string, unknown>): Promise<Answer[]> {
+  const out: Answer[] = [];
+  for (const key of asked) {
+    if (!further.has(key)) continue;
+    const form = await channelTreeForm(chkey, key);
+    if (!form) refuse('A form answered is no longer asked.');
+    out.push(...checkAnswers(form!, further.get(key)));
+  }
+  return out;
 }
 
 /** The caller's support conversations with a team, newest first. */
@@ -101,11 +158,13 @@ callable('createPageConversation', async (data, context) => {
   const guest = await isGuestAccount(uid);
   // A chat that names no page comes from the app, not from a page's web widget.
   const route = await chatRoute(chkey, channel.cr_by, { ...visitor, guest, fromApp: !pagekey });
-  const outcome = resolveActions(route.actions, data?.answers);
+  const { outcome, further, asked } = rulePath(route, data);
   // The page's own forms are asked of its web widget's visitors where the rule asks none of its own.
   const fromWidget = asksPageForms(data, pagekey);
   const form = route.form ?? (fromWidget ? await pageChatForm(pagekey, 'pre_form') : undefined);
   const answers = form ? checkAnswers(form, data?.answers, route.form ? askedFields(data) : undefined) : [];
+  // Then the answers to the forms the visitor's options led to, in the order they were asked.
+  answers.push(...await checkedFurther(chkey, asked, further));
   const closing = fromWidget && !outcome.postForm ? await pageChatForm(pagekey, 'post_form') : undefined;
 
   if (guest) await ensureGuestRecord(uid, typedGuestName(data?.username));
@@ -175,7 +234,15 @@ callable('getChatRoute', async (data, context) => {
   const { visitor } = await visitorOf(data, context);
   const route = await chatRoute(chkey, channel.cr_by, { ...visitor, guest: await isGuestAccount(uid), fromApp: false });
   const form = route.form ?? (asksPageForms(data, pagekey) ? await pageChatForm(pagekey, 'pre_form') : undefined);
-  return { status: 'ok', form: form ? widgetForm(form) : null };
+  if (own(data, 'answers') === undefined) return { status: 'ok', form: form ? widgetForm(form) : null };
+  // With the answers given so far, `next` is the form the visitor's options lead to that is still to be
+  // answered (null when none is left, and the chat can start).
+  const { further, asked } = rulePath(route, data);
+  for (const key of asked) {
+    const next = further.has(key) ? undefined : await channelTreeForm(chkey, key);
+    if (next) return { status: 'ok', form: form ? widgetForm(form) : null, next: widgetForm(next) };
+  }
+  return { status: 'ok', form: form ? widgetForm(form) : null, next: null };
 });
 
 // The caller's open support chat with a team ("" when none), with what the console caches of it.

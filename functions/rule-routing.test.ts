@@ -2,7 +2,7 @@
 // group each gets; the check of a visitor's answers; and a chat started on a routed page, queued to the
 // group with the answers as its first message.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chooseRule, resolveActions } from './rule-routing.ts';
+import { chooseRule, resolveActions, walkActions } from './rule-routing.ts';
 import { checkAnswers, type FormRecord } from './form-records.ts';
 import type { RuleAction } from './rule-actions.ts';
 import { conversationTestbed, type ConversationTestbed } from './conversation-testbed.ts';
@@ -66,6 +66,20 @@ describe('routing by rules', () => {
     expect(resolveActions(actions, JSON.stringify({ topic: 'bill' }))).toEqual({ form: 'f1', group: 'gBilling', postForm: 'fBye' });
     expect(resolveActions(actions, { topic: 'other' })).toEqual({ form: 'f1', group: 'gAll', postForm: '' });
   });
+  it('walks the forms the picked options lead to, depth first, and takes the deepest group on the way', () => {
+    const opt = (key: string, actions: RuleAction[]) => ({ [key]: { key, actions } });
+    const shows = (form: string, field: string, options: Record<string, { key: string; actions: RuleAction[] }>): RuleAction => ({ type: 1, data: { form, fields: { [field]: { key: field, options } } } });
+    const actions: RuleAction[] = [
+      shows('f1', 'topic', { ...opt('o1', [{ type: 3, data: { group: 'g1' } }]), ...opt('o2', [shows('f2', 'kind', opt('k1', [{ type: 4, data: { group: 'g3', form: 'fBye' } }])), { type: 3, data: { group: 'g2' } }]) }),
+    ];
+    const walk = (answers: unknown, further: [string, unknown][] = []) => walkActions(actions, answers, new Map(further));
+    expect(walk({ topic: 'o1' })).toEqual({ outcome: { form: 'f1', group: 'g1', postForm: '' }, path: ['f1'] });
+    expect(walk({ topic: 'o2' })).toEqual({ outcome: { form: 'f1', group: 'g2', postForm: '' }, path: ['f1', 'f2'] });
+    expect(walk({ topic: 'o2' }, [['f2', { kind: 'k1' }]]).outcome).toEqual({ form: 'f1', group: 'g3', postForm: 'fBye' });
+    // Answers to the further form count only where the first form's option leads to it.
+    expect(walk({ topic: 'o1' }, [['f2', { kind: 'k1' }]])).toEqual({ outcome: { form: 'f1', group: 'g1', postForm: '' }, path: ['f1'] });
+    expect(walk(undefined).path).toEqual(['f1']);
+  });
 });
 
 describe('answers checked against the form', () => {
@@ -115,8 +129,10 @@ describe('a chat started on a routed page', () => {
   let nameKey: string;
   let byeKey: string;
   let ratingKey: string;
+  let sales: string;
+  let support: string;
   beforeAll(async () => {
-    t = await conversationTestbed(['owner', 'sales', 'support', 'visitor', 'jobseeker', 'reader', 'appuser', 'older']);
+    t = await conversationTestbed(['owner', 'sales', 'support', 'visitor', 'jobseeker', 'reader', 'appuser', 'older', 'asker', 'chooser', 'raw']);
     ({ chkey, pagekey } = await t.users.owner!.call('createChannel', { ctitle: 'Route Bakery', cuname: 'route-bakery', ptitle: 'Desk', puname: 'desk' }));
     for (const who of ['sales', 'support']) await t.db.doc(`channels/${chkey}/members/${t.users[who]!.uid}`).set({ role: 1, name: who, pages: 'ALL', teams: {} });
     await t.db.doc(`channels/${chkey}/teams/team1`).set({
@@ -129,8 +145,8 @@ describe('a chat started on a routed page', () => {
     const group = async (title: string, who: string) => (await t.users.owner!.call('updatePageDetails', {
       chkey, action: 'addGroup', gdata: JSON.stringify({ title, members: [{ key: t.users[who]!.uid, name: who, role: 2 }] }),
     })).key as string;
-    const sales = await group('Sales', 'sales');
-    const support = await group('Support', 'support');
+    sales = await group('Sales', 'sales');
+    support = await group('Support', 'support');
     const closing = [{ key: '', title: 'How did we do?', type: 6, isRequired: 1, options: [{ key: '', title: 'Well' }, { key: '', title: 'Badly' }] }];
     byeKey = (await t.post('/channel/addForm', { chkey, pagekey, fdata: JSON.stringify({ title: 'After the chat', fields: closing }), ftype: '2' }, 'owner')).key;
     ratingKey = (await t.read(`pages/${pagekey}/forms/${byeKey}`))!.fields[0].key;
@@ -198,6 +214,72 @@ describe('a chat started on a routed page', () => {
     expect((await send('reader', { [ratingKey]: well })).code).toBe('already-exists');
     // Asked again (as the widget does when it sees the chat closed), nothing is left to answer.
     expect(await t.users.reader!.call('endPageConversation', { conkey })).toEqual({ status: 'ok', form: null });
+  });
+
+  describe('whose form leads by an option to a further form', () => {
+    let first: { key: string; topic: string; order: string; help: string };
+    let second: { key: string; number: string };
+    const nested = 'https://shop.example/nested';
+    beforeAll(async () => {
+      const add = async (title: string, fields: unknown[]) => {
+        const key = (await t.post('/channel/addForm', { chkey, pagekey, fdata: JSON.stringify({ title, fields }), ftype: '1' }, 'owner')).key as string;
+        return { key, fields: (await t.read(`pages/${pagekey}/forms/${key}`))!.fields as { key: string; options: { key: string }[] }[] };
+      };
+      const f1 = await add('What about?', [{ key: '', title: 'Topic', type: 6, isRequired: 1, options: [{ key: '', title: 'An order' }, { key: '', title: 'Help' }] }]);
+      const f2 = await add('Your order', [{ key: '', title: 'Order number', type: 2, isRequired: 1, options: [] }]);
+      const [order, help] = f1.fields[0]!.options.map((o) => o.key);
+      first = { key: f1.key, topic: f1.fields[0]!.key, order: order!, help: help! };
+      second = { key: f2.key, number: f2.fields[0]!.key };
+      const options = {
+        [first.help]: { key: first.help, actions: [{ type: 3, data: { group: sales } }] },
+        [first.order]: { key: first.order, actions: [{ type: 2, data: { form: second.key } }, { type: 3, data: { group: support } }] },
+      };
+      const actions = [{ type: 1, data: { form: first.key, fields: { [first.topic]: { key: first.topic, options } } } }];
+      await t.users.owner!.call('saveChannelRule', { chkey, title: 'Nested', places: [], contains: [{ domain: '', keyword: '/nested' }], actions: JSON.stringify(actions) });
+    });
+    const ask = (who: string, fn: string, answers: unknown, steps?: unknown) => t.users[who]!.call(fn, {
+      chkey, pagekey, pageurl: nested, msg: 'Hi', answers: JSON.stringify(answers), ...(steps === undefined ? {} : { steps: JSON.stringify(steps) }),
+    });
+
+    it('asks the further form after the option that leads to it, and routes by the deepest group with every answer', async () => {
+      expect((await t.users.asker!.call('getChatRoute', { chkey, pagekey, pageurl: nested })).form).toMatchObject({ key: first.key });
+      expect(await ask('asker', 'getChatRoute', { [first.topic]: first.help })).toMatchObject({ status: 'ok', next: null });
+      const led = await ask('asker', 'getChatRoute', { [first.topic]: first.order });
+      expect(led).toMatchObject({ status: 'ok', form: { key: first.key }, next: { key: second.key, title: 'Your order', fields: [{ key: second.number, isRequired: 1 }] } });
+      const step = (answers: unknown) => [{ form: second.key, answers }];
+      expect(await ask('asker', 'getChatRoute', { [first.topic]: first.order }, step({ [second.number]: '42' }))).toMatchObject({ next: null });
+
+      expect((await ask('asker', 'createPageConversation', { [first.topic]: first.order }, step({}))).code).toBe('invalid-argument');
+      const { conkey } = await ask('asker', 'createPageConversation', { [first.topic]: first.order }, step({ [second.number]: ' 42 ' }));
+      expect(await t.read(`page_conversations/${conkey}`)).toMatchObject({
+        grouptitle: 'Support', form_key: first.key, form_answers: [{ title: 'Topic', value: 'An order' }, { title: 'Order number', value: '42' }],
+      });
+      expect(Object.keys((await entryOf(conkey)).agents)).toEqual([t.users.support!.uid]);
+      expect((await t.list(`page_conversations/${conkey}/messages`)).map((m) => m.msg)).toEqual(['Topic: An order\nOrder number: 42']);
+
+      const other = await ask('chooser', 'createPageConversation', { [first.topic]: first.help });
+      expect(await t.read(`page_conversations/${other.conkey}`)).toMatchObject({ grouptitle: 'Sales', form_answers: [{ title: 'Topic', value: 'Help' }] });
+    });
+
+    it.each([
+      ['answers to a form the picked option does not lead to', { help: true }, [{ form: 'second', answers: { number: '1' } }]],
+      ['answers to a form of no rule', {}, [{ form: 'fNowhere', answers: {} }]],
+      ['answers to the first form given as a step', {}, [{ form: 'first', answers: {} }]],
+      ['one form answered twice', {}, [{ form: 'second', answers: { number: '1' } }, { form: 'second', answers: { number: '2' } }]],
+      ['a prototype name as a form', {}, [{ form: '__proto__', answers: {} }]],
+      ['a prototype name as a field', { started: true }, [{ form: 'second', answers: { constructor: '1' } }]],
+      ['steps that are no list', {}, { form: 'second' }],
+    ])('refuses %s', async (_case, pick: { help?: boolean; started?: boolean }, steps: unknown) => {
+      const keys = (v: string) => (v === 'second' ? second.key : v === 'first' ? first.key : v === 'number' ? second.number : v);
+      const named = JSON.parse(JSON.stringify(steps), (k, v: unknown) => (typeof v === 'string' ? keys(v) : v)) as unknown;
+      const rekeyed = Array.isArray(named) ? named.map((s: { form: string; answers: Record<string, unknown> }) => ({
+        form: s.form, answers: Object.fromEntries(Object.entries(s.answers).map(([k, v]) => [keys(k), v])),
+      })) : named;
+      const answers = { [first.topic]: pick.help ? first.help : first.order };
+      // The lookup of the next form checks where the answers lead; the start checks the answers too.
+      for (const fn of pick.started ? ['createPageConversation'] : ['getChatRoute', 'createPageConversation']) expect((await ask('raw', fn, answers, rekeyed)).code, fn).toBe('invalid-argument');
+      expect((await t.list('page_conversations')).filter((c) => c.cr_by === t.users.raw!.uid)).toEqual([]);
+    });
   });
 
   it('rings the group of the rule a caller meets', async () => {

@@ -95,37 +95,55 @@ export interface RuleOutcome {
 
 /**
  * What an action list gives: the first form shown, and the group and closing form, where the actions that
- * an answered option leads to come before the list's own.
+ * an answered option leads to come before the list's own. `further` holds the answers to the forms shown
+ * after the first, by form key.
  */
-export function resolveActions(actions: RuleAction[], answers: unknown): RuleOutcome {
-  const out: RuleOutcome = { form: '', group: '', postForm: '' };
-  const fill = (o: Partial<RuleOutcome>) => {
-    if (!out.group && o.group) {
-      out.group = o.group;
-      out.postForm = o.postForm ?? '';
-    }
-  };
-  for (const a of actions) {
-    const d = Array.isArray(a.data) ? {} : a.data;
-    if ((a.type === 1 || a.type === 2) && !out.form && typeof d.form === 'string') {
-      out.form = d.form;
-      if (a.type === 1 && d.fields && typeof d.fields === 'object') {
-        for (const [fieldkey, entry] of Object.entries(d.fields)) {
-          for (const picked of pickedOptions(answers, fieldkey)) {
-            const nested = own(own(entry, 'options'), picked);
-            const list = own(nested, 'actions');
-            if (Array.isArray(list)) fill(resolveActions(list as RuleAction[], answers));
+export function resolveActions(actions: RuleAction[], answers: unknown, further?: ReadonlyMap<string, unknown>): RuleOutcome {
+  return walkActions(actions, answers, further).outcome;
+}
+
+/**
+ * The walk of an action list along the visitor's answers: its outcome (see `resolveActions`) and the forms
+ * it asks in turn (`path`): the list's first form, then for each option picked in that form's answers the
+ * forms the option's actions ask, depth first. A form whose answers are not given (`answers` for the first,
+ * `further` by key for the others) leads nowhere yet; a form already on the path is not asked again.
+ */
+export function walkActions(actions: RuleAction[], answers: unknown, further: ReadonlyMap<string, unknown> = new Map()): { outcome: RuleOutcome; path: string[] } {
+  const path: string[] = [];
+  const walk = (list: RuleAction[]): RuleOutcome => {
+    const out: RuleOutcome = { form: '', group: '', postForm: '' };
+    const fill = (o: Partial<RuleOutcome>) => {
+      if (!out.group && o.group) {
+        out.group = o.group;
+        out.postForm = o.postForm ?? '';
+      }
+    };
+    for (const a of list) {
+      const d = Array.isArray(a.data) ? {} : a.data;
+      if ((a.type === 1 || a.type === 2) && !out.form && typeof d.form === 'string') {
+        out.form = d.form;
+        if (path.includes(d.form)) continue;
+        path.push(d.form);
+        const given = path.length === 1 ? answers : further.get(d.form);
+        if (a.type === 1 && d.fields && typeof d.fields === 'object') {
+          for (const [fieldkey, entry] of Object.entries(d.fields)) {
+            for (const picked of pickedOptions(given, fieldkey)) {
+              const nested = own(own(entry, 'options'), picked);
+              const next = own(nested, 'actions');
+              if (Array.isArray(next)) fill(walk(next as RuleAction[]));
+            }
           }
         }
       }
     }
-  }
-  for (const a of actions) {
-    const d = Array.isArray(a.data) ? {} : a.data;
-    if (a.type === 3 && typeof d.group === 'string') fill({ group: d.group });
-    if (a.type === 4 && typeof d.group === 'string') fill({ group: d.group, postForm: typeof d.form === 'string' ? d.form : '' });
-  }
-  return out;
+    for (const a of list) {
+      const d = Array.isArray(a.data) ? {} : a.data;
+      if (a.type === 3 && typeof d.group === 'string') fill({ group: d.group });
+      if (a.type === 4 && typeof d.group === 'string') fill({ group: d.group, postForm: typeof d.form === 'string' ? d.form : '' });
+    }
+    return out;
+  };
+  return { outcome: walk(actions), path };
 }
 
 /** A form as the channel's tree keeps it (fields and options keyed, ordered by `seq_no`). */

@@ -178,7 +178,7 @@ export const callables = {
     | { chkey: string; gkey: string; mUpdated: number; gdata: string; action: 'addGroup' }>(),
   updateChannelLogo: call<{ chkey: string; remove?: boolean }>(),
   getPageInfo: call<{ chkey: string; pagekey: string; service: 'call' | 'chat' }, Reply<{ share_url?: string; teams?: unknown[] }>>(),
-  getChatRoute: call<{ chkey: string; pagekey: string; p: string; pageurl: string; lan: string; con: string }, Reply<{ form?: unknown }>>(),
+  getChatRoute: call<{ chkey: string; pagekey: string; p: string; pageurl: string; lan: string; con: string; answers?: string; steps?: string }, Reply<{ form?: unknown; next?: unknown }>>(),
   endPageConversation: call<{ conkey: string }, Reply<{ form?: unknown }>>(),
   sendPostChatAnswers: call<{ conkey: string; answers: string }>(),
   updateUserInvite: call(),
