@@ -82,12 +82,12 @@ function furtherAnswers(data: unknown): Map<string, unknown> {
  * Answers to a form the walk does not reach (an option picked that leads elsewhere, a form of no rule) are
  * refused; a rule whose own first form is gone asks no further one.
  */
-function rulePath(route: ChatRoute, data: unknown): { outcome: RuleOutcome; further: Map<string, unknown>; asked: string[] } {
+function rulePath(route: ChatRoute, data: unknown) {
   const further = furtherAnswers(data);
-  const { outcome, path } = walkActions(route.actions, own(data, 'answers'), route.form ? further : undefined);
+  const { outcome, path, leads } = walkActions(route.actions, own(data, 'answers'), route.form ? further : undefined);
   const asked = route.form ? path.slice(1) : [];
   for (const key of further.keys()) if (!asked.includes(key)) refuse('An answer names a form the rule does not ask.');
-  return { outcome, further, asked };
+  return { outcome, further, asked, leads };
 }
 
 /**
@@ -234,15 +234,17 @@ callable('getChatRoute', async (data, context) => {
   const { visitor } = await visitorOf(data, context);
   const route = await chatRoute(chkey, channel.cr_by, { ...visitor, guest: await isGuestAccount(uid), fromApp: false });
   const form = route.form ?? (asksPageForms(data, pagekey) ? await pageChatForm(pagekey, 'pre_form') : undefined);
-  if (own(data, 'answers') === undefined) return { status: 'ok', form: form ? widgetForm(form) : null };
+  // The options that lead to a further form are marked, so the widget asks for it only when one is picked.
+  const { further, asked, leads } = rulePath(route, data);
+  const first = form ? widgetForm(form, route.form ? leads.get(form.key) : undefined) : null;
+  if (own(data, 'answers') === undefined) return { status: 'ok', form: first };
   // With the answers given so far, `next` is the form the visitor's options lead to that is still to be
   // answered (null when none is left, and the chat can start).
-  const { further, asked } = rulePath(route, data);
   for (const key of asked) {
     const next = further.has(key) ? undefined : await channelTreeForm(chkey, key);
-    if (next) return { status: 'ok', form: form ? widgetForm(form) : null, next: widgetForm(next) };
+    if (next) return { status: 'ok', form: first, next: widgetForm(next, leads.get(key)) };
   }
-  return { status: 'ok', form: form ? widgetForm(form) : null, next: null };
+  return { status: 'ok', form: first, next: null };
 });
 
 // The caller's open support chat with a team ("" when none), with what the console caches of it.

@@ -73,11 +73,12 @@ describe('routing by rules', () => {
       shows('f1', 'topic', { ...opt('o1', [{ type: 3, data: { group: 'g1' } }]), ...opt('o2', [shows('f2', 'kind', opt('k1', [{ type: 4, data: { group: 'g3', form: 'fBye' } }])), { type: 3, data: { group: 'g2' } }]) }),
     ];
     const walk = (answers: unknown, further: [string, unknown][] = []) => walkActions(actions, answers, new Map(further));
-    expect(walk({ topic: 'o1' })).toEqual({ outcome: { form: 'f1', group: 'g1', postForm: '' }, path: ['f1'] });
-    expect(walk({ topic: 'o2' })).toEqual({ outcome: { form: 'f1', group: 'g2', postForm: '' }, path: ['f1', 'f2'] });
+    expect(walk({ topic: 'o1' })).toMatchObject({ outcome: { form: 'f1', group: 'g1', postForm: '' }, path: ['f1'], leads: new Map([['f1', new Set(['o2'])]]) });
+    expect(walk({ topic: 'o2' })).toMatchObject({ outcome: { form: 'f1', group: 'g2', postForm: '' }, path: ['f1', 'f2'] });
+    expect(walk({ topic: 'o2' }).leads.get('f2')).toEqual(new Set());
     expect(walk({ topic: 'o2' }, [['f2', { kind: 'k1' }]]).outcome).toEqual({ form: 'f1', group: 'g3', postForm: 'fBye' });
     // Answers to the further form count only where the first form's option leads to it.
-    expect(walk({ topic: 'o1' }, [['f2', { kind: 'k1' }]])).toEqual({ outcome: { form: 'f1', group: 'g1', postForm: '' }, path: ['f1'] });
+    expect(walk({ topic: 'o1' }, [['f2', { kind: 'k1' }]])).toMatchObject({ outcome: { form: 'f1', group: 'g1', postForm: '' }, path: ['f1'] });
     expect(walk(undefined).path).toEqual(['f1']);
   });
 });
@@ -242,7 +243,10 @@ describe('a chat started on a routed page', () => {
     });
 
     it('asks the further form after the option that leads to it, and routes by the deepest group with every answer', async () => {
-      expect((await t.users.asker!.call('getChatRoute', { chkey, pagekey, pageurl: nested })).form).toMatchObject({ key: first.key });
+      // The option that leads to a further form is marked, so the widget asks for it only once it is picked.
+      expect((await t.users.asker!.call('getChatRoute', { chkey, pagekey, pageurl: nested })).form).toMatchObject({
+        key: first.key, fields: [{ options: [{ key: first.order, title: 'An order', more: 1 }, { key: first.help, title: 'Help' }] }],
+      });
       expect(await ask('asker', 'getChatRoute', { [first.topic]: first.help })).toMatchObject({ status: 'ok', next: null });
       const led = await ask('asker', 'getChatRoute', { [first.topic]: first.order });
       expect(led).toMatchObject({ status: 'ok', form: { key: first.key }, next: { key: second.key, title: 'Your order', fields: [{ key: second.number, isRequired: 1 }] } });

@@ -107,9 +107,13 @@ export function resolveActions(actions: RuleAction[], answers: unknown, further?
  * it asks in turn (`path`): the list's first form, then for each option picked in that form's answers the
  * forms the option's actions ask, depth first. A form whose answers are not given (`answers` for the first,
  * `further` by key for the others) leads nowhere yet; a form already on the path is not asked again.
+ * `leads` holds, by form on the path, the options of its fields whose actions ask a further form.
  */
-export function walkActions(actions: RuleAction[], answers: unknown, further: ReadonlyMap<string, unknown> = new Map()): { outcome: RuleOutcome; path: string[] } {
+export function walkActions(actions: RuleAction[], answers: unknown, further: ReadonlyMap<string, unknown> = new Map()): { outcome: RuleOutcome; path: string[]; leads: Map<string, Set<string>> } {
   const path: string[] = [];
+  const leads = new Map<string, Set<string>>();
+  const asksForm = (list: unknown) => Array.isArray(list)
+    && list.some((a) => (own(a, 'type') === 1 || own(a, 'type') === 2) && typeof own(own(a, 'data'), 'form') === 'string');
   const walk = (list: RuleAction[]): RuleOutcome => {
     const out: RuleOutcome = { form: '', group: '', postForm: '' };
     const fill = (o: Partial<RuleOutcome>) => {
@@ -126,7 +130,13 @@ export function walkActions(actions: RuleAction[], answers: unknown, further: Re
         path.push(d.form);
         const given = path.length === 1 ? answers : further.get(d.form);
         if (a.type === 1 && d.fields && typeof d.fields === 'object') {
+          const onward = new Set<string>();
+          leads.set(d.form, onward);
           for (const [fieldkey, entry] of Object.entries(d.fields)) {
+            const options = own(entry, 'options');
+            for (const key of Object.keys(options !== null && typeof options === 'object' ? options : {})) {
+              if (asksForm(own(own(options, key), 'actions'))) onward.add(key);
+            }
             for (const picked of pickedOptions(given, fieldkey)) {
               const nested = own(own(entry, 'options'), picked);
               const next = own(nested, 'actions');
@@ -143,7 +153,7 @@ export function walkActions(actions: RuleAction[], answers: unknown, further: Re
     }
     return out;
   };
-  return { outcome: walk(actions), path };
+  return { outcome: walk(actions), path, leads };
 }
 
 /** A form as the channel's tree keeps it (fields and options keyed, ordered by `seq_no`). */
@@ -165,9 +175,13 @@ export interface ChatRoute {
   form?: FormRecord & { key: string };
 }
 
-/** A form as the widget draws it: its key, title and fields in order with their options. */
-export function widgetForm(form: FormRecord & { key: string }) {
-  const fields = form.fields.map((f) => ({ key: f.key, title: f.title, type: f.type, isRequired: f.isRequired, options: f.options.map((o) => ({ key: o.key, title: o.title })) }));
+/**
+ * A form as the widget draws it: its key, title and fields in order with their options; an option of
+ * `onward` (whose actions ask a further form once picked) is marked `more`.
+ */
+export function widgetForm(form: FormRecord & { key: string }, onward?: ReadonlySet<string>) {
+  const option = (o: { key: string; title: string }) => ({ key: o.key, title: o.title, ...(onward?.has(o.key) ? { more: 1 } : {}) });
+  const fields = form.fields.map((f) => ({ key: f.key, title: f.title, type: f.type, isRequired: f.isRequired, options: f.options.map(option) }));
   return { key: form.key, title: form.title, fields };
 }
 

@@ -349,6 +349,77 @@ describe('the form before the chat', () => {
     const [, again] = call.mock.calls.filter((c) => c[0] === 'createPageConversation')[1]!;
     expect([again.msg, JSON.parse(again.answers)]).toEqual(['Hello', { n1: 'Vera', m1: 'vera@example.com', p1: '555 0100' }]);
   });
+  describe('whose option leads to a further form', () => {
+    const topic = { key: 'f1', title: 'What about?', fields: [{ key: 't1', title: 'Topic', type: 6, isRequired: 1, options: [{ key: 'help', title: 'Help' }, { key: 'order', title: 'An order', more: 1 }] }] };
+    const order = { key: 'f2', title: 'Your order', fields: [{ key: 'no', title: 'Order number', type: 2, isRequired: 1, options: [] }] };
+    const pick = (key: string) => (document.querySelector(`.prechat_field input[value="${key}"]`) as HTMLInputElement).click();
+    const number = () => document.querySelector('.prechat_field[data-key="no"] input') as HTMLInputElement | null;
+    const starts = (call: ReturnType<typeof vi.fn>) => call.mock.calls.filter((c) => c[0] === 'createPageConversation').map((c) => c[1] as DocumentData);
+    /** The visitor's first message asks the first form, where they pick `option` and press Start chat. */
+    async function answerFirst(option: string, start: (data: DocumentData) => DocumentData = () => ({ status: 'ok', conkey: 'c1' }), further = () => order) {
+      const s = stage();
+      const call = s.ctx.callFunction as ReturnType<typeof vi.fn>;
+      call.mockImplementation(async (name: string, data: DocumentData) => {
+        if (name !== 'getChatRoute') return start(data);
+        if (data.answers === undefined) return { status: 'ok', form: topic };
+        const led = JSON.parse(data.answers as string).t1 === 'order' && JSON.parse(data.steps as string).length === 0;
+        return { status: 'ok', form: topic, next: led ? further() : null };
+      });
+      await s.chat.send('Hello');
+      pick(option);
+      click('prechat_start');
+      return { s, call };
+    }
+
+    it('starts at once for an option that leads nowhere further', async () => {
+      const { call } = await answerFirst('help');
+      await vi.waitFor(() => expect(starts(call)).toHaveLength(1));
+      expect(call.mock.calls.map((c) => c[0])).toEqual(['getChatRoute', 'createPageConversation']);
+      expect([JSON.parse(starts(call)[0]!.answers as string), starts(call)[0]!.steps]).toEqual([{ t1: 'help' }, undefined]);
+    });
+
+    it('asks the further form next, goes back to the first with its answers kept, and starts with the answers to both', async () => {
+      const { call } = await answerFirst('order');
+      await vi.waitFor(() => expect(number()).not.toBeNull());
+      expect(document.querySelector('.prechat_title')!.textContent).toBe('Your order');
+      expect(JSON.parse(call.mock.calls[1]![1].answers)).toEqual({ t1: 'order' });
+      click('prechat_start');
+      expect(document.querySelector('.prechat_field[data-key="no"] .prechat_error')!.textContent).toBe('This field is required');
+      number()!.value = '42';
+
+      click('prechat_back');
+      expect(document.getElementById('prechat_back')!.classList.contains('hide')).toBe(true);
+      expect((document.querySelector('.prechat_field input[value="order"]') as HTMLInputElement).checked).toBe(true);
+      click('prechat_start');
+      await vi.waitFor(() => expect(number()?.value).toBe('42'));
+      expect(starts(call)).toEqual([]);
+
+      click('prechat_start');
+      await vi.waitFor(() => expect(starts(call)).toHaveLength(1));
+      const [sent] = starts(call);
+      expect([sent!.msg, JSON.parse(sent!.answers as string), JSON.parse(sent!.steps as string)]).toEqual(['Hello', { t1: 'order' }, [{ form: 'f2', answers: { no: '42' } }]]);
+      expect(document.getElementById('prechat_form')!.classList.contains('hide')).toBe(true);
+    });
+
+    it('draws the further form asked now when answers to one that changed meanwhile are refused, keeping what still fits', async () => {
+      const changed = { ...order, fields: [...order.fields, { key: 'why', title: 'What went wrong', type: 4, isRequired: 1, options: [] }] };
+      let now = order;
+      const refused = { status: 'failed', msg: 'What went wrong: This field is required' };
+      const { s, call } = await answerFirst('order', (data) => (JSON.parse(data.steps as string)[0].answers.why ? { status: 'ok', conkey: 'c1' } : refused), () => now);
+      await vi.waitFor(() => expect(number()).not.toBeNull());
+      number()!.value = '42';
+      now = changed;
+      click('prechat_start');
+      await vi.waitFor(() => expect(s.ctx.showMessage).toHaveBeenCalledWith('The form has changed, please check your answers.'));
+      expect(document.getElementById('prechat_form')!.classList.contains('hide')).toBe(false);
+      expect([...document.querySelectorAll<HTMLElement>('.prechat_field')].map((f) => f.dataset.key)).toEqual(['no', 'why']);
+      expect(number()!.value).toBe('42');
+      (document.querySelector('.prechat_field[data-key="why"] textarea') as HTMLTextAreaElement).value = 'Late';
+      click('prechat_start');
+      await vi.waitFor(() => expect(starts(call)).toHaveLength(2));
+      expect([JSON.parse(starts(call)[1]!.answers as string), JSON.parse(starts(call)[1]!.steps as string)]).toEqual([{ t1: 'order' }, [{ form: 'f2', answers: { no: '42', why: 'Late' } }]]);
+    });
+  });
   // The server checks the answers again with its own test of an address: what it would refuse is refused here,
   // before the form is gone, and what it takes is taken.
   it.each([

@@ -68,6 +68,15 @@ export function pushedOut(page: { data(): DocumentData }[], removed: MessageReco
   return oldest !== null && at !== null && at <= oldest;
 }
 
+/** Whether an option picked in the answers to `form` leads to a further form (the server marks it `more`). */
+export function leadsOn(form: PrechatForm, answers: Answers): boolean {
+  return form.fields.some((f) => {
+    const value = Object.hasOwn(answers, f.key) ? answers[f.key] : undefined;
+    const picked = Array.isArray(value) ? value : [value];
+    return f.options.some((o) => o.more === 1 && picked.includes(o.key));
+  });
+}
+
 /** Starts the chat for the signed-in visitor of the page (`startinitlisten` "chat"). */
 export function startChat(ctx: WidgetContext): ChatWidget {
   const db = ctx.backend.firestore() as Firestore;
@@ -86,8 +95,15 @@ export function startChat(ctx: WidgetContext): ChatWidget {
   /** The visitor's answers to the form before the chat; null until given (an empty map when none is asked). */
   let answers: Answers | null = null;
   let askedMsg = '';
+  /** The answers to the further forms the first one's options led to, in the order they were asked. */
+  let steps: { form: string; answers: Answers }[] = [];
   /** The forms drawn before the chat and at its end, as the server gave them; null when none is drawn. */
   let drawnForm: PrechatForm | null = null;
+  /** The forms before the chat drawn one after the other (the first is `drawnForm`), each with the answers it took; the last is on screen. */
+  let asked: { form: PrechatForm; answers: Answers | null }[] = [];
+  /** What the visitor put in each form before the chat, by form key, drawn again when they come back to it. */
+  const kept = new Map<string, Answers>();
+  let leading: Promise<void> | null = null;
   let drawnClosing: PrechatForm | null = null;
   let typing = false;
   let typingTimer: ReturnType<typeof setTimeout> | undefined;
@@ -390,6 +406,9 @@ export function startChat(ctx: WidgetContext): ChatWidget {
           convdata = null;
           // The answers were for this chat: the next one asks the rules' form again.
           answers = null;
+          steps = [];
+          asked = [];
+          kept.clear();
           qkey = '';
           ctx.setInput('convkey', '');
           el('end_chat').classList.add('hide');
@@ -479,6 +498,28 @@ export function startChat(ctx: WidgetContext): ChatWidget {
     return form && form.fields.length > 0 ? form : null;
   }
 
+  /**
+   * The further form the answers to the first `upto` forms asked lead to, still to be answered: null when
+   * none is left, undefined when the lookup failed.
+   */
+  async function nextForm(upto: number): Promise<PrechatForm | null | undefined> {
+    const [first, ...more] = asked.slice(0, upto);
+    const route = await ctx.callFunction('getChatRoute', {
+      chkey: ctx.input('chkey'), pagekey, p: 'wi', pageurl: ctx.input('purl'), lan: ctx.input('lan'), con: ctx.input('con'),
+      answers: JSON.stringify(first?.answers ?? {}), steps: JSON.stringify(more.map((a) => ({ form: a.form.key, answers: a.answers ?? {} }))),
+    }).catch((): DocumentData => ({ status: 'failed' }));
+    if (route.status !== 'ok') return undefined;
+    const next = route.next as PrechatForm | null | undefined;
+    return next && next.fields.length > 0 ? next : null;
+  }
+
+  /** Draws the form asked last, with what the visitor put in it before; Back shows from the second on. */
+  function drawAsked(): void {
+    const here = asked.at(-1)!.form;
+    drawPrechatForm(el('prechat_fields'), here, 'prechat', kept.get(here.key) ?? {});
+    el('prechat_back').classList.toggle('hide', asked.length < 2);
+  }
+
   const api: ChatWidget = {
     async send(text) {
       const msg = text.trim();
@@ -495,7 +536,9 @@ export function startChat(ctx: WidgetContext): ChatWidget {
           // A message sent while the form is asked joins the one it will send.
           askedMsg = askedMsg ? `${askedMsg}\n${msg}` : msg;
           drawnForm = form;
-          drawPrechatForm(el('prechat_fields'), form);
+          asked = [{ form, answers: null }];
+          kept.clear();
+          drawAsked();
           el('prechat_form').classList.remove('hide');
           el('send_box_div').classList.add('hide');
           el('prechat_form').querySelector<HTMLElement>('input, textarea, select')?.focus();
@@ -507,7 +550,7 @@ export function startChat(ctx: WidgetContext): ChatWidget {
       el('send_btn').classList.add('lder');
       starting ??= ctx.callFunction('createPageConversation', {
         chkey: ctx.input('chkey'), pagekey, p: 'wi', msg, username: ctx.input('username'), lan: ctx.input('lan'), con: ctx.input('con'), tz: ctx.input('tz'),
-        pageurl: ctx.input('purl'), answers: JSON.stringify(answers),
+        pageurl: ctx.input('purl'), answers: JSON.stringify(answers), ...(steps.length > 0 ? { steps: JSON.stringify(steps) } : {}),
       }).then(async (reply) => {
         if (reply.status === 'ok') return;
         const unsent = pending.join('\n');
@@ -515,19 +558,43 @@ export function startChat(ctx: WidgetContext): ChatWidget {
         // The server's own text (no agent serves the visitor, the page refuses them), else the general one.
         const own = typeof reply.msg === 'string' && reply.status === 'failed' && reply.msg.length <= 200 ? reply.msg : '';
         ctx.showMessage(reply.msg === 'agent' || reply.msg === 'owner' ? 'You are Agent or Owner to this channel!!!' : own || 'Creating Chat failed!');
-        const filled = answers !== null && Object.keys(answers).length > 0 && el('prechat_fields').childElementCount > 0;
+        const filled = answers !== null && (Object.keys(answers).length > 0 || steps.length > 0) && el('prechat_fields').childElementCount > 0;
         // Answers the server refused are asked again: the form comes back as the visitor filled it, with the
         // messages waiting behind it, so that nothing typed is lost.
         answers = null;
+        steps = [];
         if (filled) {
           askedMsg = askedMsg ? `${unsent}\n${askedMsg}` : unsent;
-          // The rules or the form may have changed while the visitor filled it in: the form asked now is
-          // drawn in its place, with what the visitor gave kept where its fields still are.
-          const now = await routeForm();
-          if (now && JSON.stringify(now) !== JSON.stringify(drawnForm)) {
-            const given = typedAnswers(el('prechat_fields'));
-            drawnForm = now;
-            drawPrechatForm(el('prechat_fields'), now, 'prechat', given);
+          const last = asked.at(-1);
+          if (last) {
+            kept.set(last.form.key, typedAnswers(el('prechat_fields')));
+            last.answers = null;
+          }
+          // The rules or the forms may have changed while the visitor filled them in: the form asked now in
+          // the place of the last one is drawn, with what the visitor gave kept where its fields still are;
+          // where the earlier answers lead to none any more, the first form is asked again.
+          let changed = false;
+          if (asked.length > 1) {
+            const now = await nextForm(asked.length - 1);
+            if (now && JSON.stringify(now) !== JSON.stringify(last!.form)) {
+              asked[asked.length - 1] = { form: now, answers: null };
+              changed = true;
+            } else if (now === null) {
+              asked = asked.slice(0, 1);
+              asked[0]!.answers = null;
+              changed = true;
+            }
+          }
+          if (asked.length <= 1) {
+            const now = await routeForm();
+            if (now && JSON.stringify(now) !== JSON.stringify(drawnForm)) {
+              drawnForm = now;
+              asked = [{ form: now, answers: null }];
+              changed = true;
+            }
+          }
+          if (changed) {
+            drawAsked();
             ctx.showMessage('The form has changed, please check your answers.');
           }
           el('prechat_form').classList.remove('hide');
@@ -576,14 +643,50 @@ export function startChat(ctx: WidgetContext): ChatWidget {
   const prechat = el('prechat_form') as HTMLFormElement | null;
   prechat?.addEventListener('submit', (e) => {
     e.preventDefault();
+    if (leading) return;
     const given = readPrechatAnswers(el('prechat_fields'));
     if (!given) return;
-    answers = given;
-    prechat.classList.add('hide');
-    el('send_box_div').classList.remove('hide');
-    const waiting = askedMsg;
-    askedMsg = '';
-    void api.send(waiting);
+    const here = asked.at(-1);
+    if (here) {
+      here.answers = given;
+      kept.set(here.form.key, typedAnswers(el('prechat_fields')));
+    }
+    leading = (async () => {
+      // An option picked that leads to a further form has it asked next; else the chat starts.
+      if (here && leadsOn(here.form, given)) {
+        const button = el('prechat_start') as HTMLButtonElement;
+        button.disabled = true;
+        const next = await nextForm(asked.length).finally(() => void (button.disabled = false));
+        if (next === undefined) {
+          ctx.showMessage('Creating Chat failed!');
+          return;
+        }
+        if (next) {
+          asked.push({ form: next, answers: null });
+          drawAsked();
+          el('prechat_form').querySelector<HTMLElement>('input, textarea, select')?.focus();
+          return;
+        }
+      }
+      const [first, ...more] = asked;
+      answers = first?.answers ?? given;
+      steps = more.map((a) => ({ form: a.form.key, answers: a.answers ?? {} }));
+      prechat.classList.add('hide');
+      el('send_box_div').classList.remove('hide');
+      const waiting = askedMsg;
+      askedMsg = '';
+      void api.send(waiting);
+    })().finally(() => {
+      leading = null;
+    });
+  });
+  // Back of a further form: the form before it comes back as the visitor left it; this one's answers are kept.
+  el('prechat_back').addEventListener('click', () => {
+    if (leading || asked.length < 2) return;
+    kept.set(asked.at(-1)!.form.key, typedAnswers(el('prechat_fields')));
+    asked.pop();
+    asked.at(-1)!.answers = null;
+    drawAsked();
   });
   // End chat: the chat closes and the form the rules ask at its end, if any, takes the composer's place.
   const endChat = () => {

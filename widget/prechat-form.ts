@@ -5,7 +5,8 @@
 // so an answer taken here is not refused there (which would cost the visitor the form they filled).
 import { isEmailAddress } from '../platform/index.ts';
 
-export interface PrechatField { key: string; title: string; type: number; isRequired: number; options: { key: string; title: string }[] }
+/** A field as the server gives it; an option marked `more` leads to a further form once picked. */
+export interface PrechatField { key: string; title: string; type: number; isRequired: number; options: { key: string; title: string; more?: number }[] }
 export interface PrechatForm { key: string; title: string; fields: PrechatField[] }
 export type Answers = Record<string, string | string[]>;
 
