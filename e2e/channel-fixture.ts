@@ -103,7 +103,7 @@ export async function makeAgentGroup(page: Page, name: string, people: string[] 
   for (const person of people) await rows.filter({ hasText: person }).click();
   await group.locator('#saveGroup').click();
   await expect(message(page)).toHaveText('Group created', { timeout: 15000 });
-  await expect(channel.locator('#ch_groups_list .group_nm')).toHaveText([name]);
+  await expect(channel.locator('#ch_groups_list .group_nm').filter({ hasText: new RegExp(`^${name}$`) })).toHaveCount(1);
 }
 
 /** In the open rule popup: the condition "page address contains `keyword`" and the actions "show `form`, then group `group`". */

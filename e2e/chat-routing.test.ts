@@ -3,7 +3,8 @@
 // goes to the agent group Sales, whose agent reads the answers in the chat; on /jobs the visitor chats at once
 // and the chat goes by the channel's default rule to the team that serves the page; a visitor who ends their
 // chat answers the rule's post-chat form, which the agent reads in the chat; a visitor who picks an option of
-// the form goes to the group the rule ties to that option, and one whose form changed while they filled it in
+// the form goes to the group the rule ties to that option, one whose option leads to a further form answers
+// it next and goes to the group under that option, and one whose form changed while they filled it in
 // is asked the new one; where no rule asks a form, the visitor meets the
 // page's own pre-chat and post-chat forms its owner chose; the page's own web-widget rules send the visitors of
 // a website's pages to the team each rule names. The widget is loaded from
@@ -357,6 +358,81 @@ test('a rule\'s SHOW FORM (with action) sends the visitor who picks an option to
   await expect(queueButton(page).locator('.con_q')).toHaveText('1', { timeout: 20000 });
   const [chat] = (await db.collection(storeCollection.pageConversation()).where('channel_id', '==', chkey).get()).docs;
   expect(chat!.data()).toMatchObject({ rulekey: key, grouptitle: 'Sales' });
+});
+
+test('a visitor whose option of the rule\'s form leads to a further form answers it next and reaches the group under that option', async ({ browser, backend }) => {
+  test.setTimeout(240_000);
+  // Two pre-chat forms: "Reason" (a drop-down of Billing and An order), then "Order details" (a name field).
+  const { db, page, chkey, form } = await shopWithNewForm(browser, backend, 'Ann Orders', 'Order Shop', 'pre', 'Drop Down');
+  await nameChoices(form, 'Reason', 'Billing', 'An order');
+  await form.locator('#formName').fill('Reasons');
+  await form.locator('.save_form').click();
+  await expect(message(page)).toHaveText('Form created', { timeout: 15000 });
+  await reloadChannelList(page);
+  await makeAgentGroup(page, 'Orders');
+  await reloadChannelList(page);
+  await openChatForms(page);
+  await page.locator('#chatsettings-popup .add_preform_btn').click();
+  await form.locator('.addfields_icon').click();
+  await form.locator('#add_fields_popup .add_btn', { hasText: /^Name$/ }).click();
+  await form.locator('#form-fields .field_row .fieldTitle').fill('Order number');
+  await saveFormAndSales(page, 'pre', 'Order details');
+
+  // The default rule shows Reasons; Billing starts the chat with Sales, An order shows Order details, then starts it with Orders.
+  const rule = page.locator('#add_rule_popup');
+  const key = await saveRule(page, 'By reason', async () => {
+    await matchEveryPage(page);
+    await rule.locator('.add_action').click();
+    await rule.locator('.add_action_btn', { hasText: 'SHOW FORM (with action)' }).click();
+    const row = rule.locator('.rule_action[type="1"]');
+    await row.locator('.rule_form_sel').selectOption({ label: 'Reasons' });
+    await row.locator('.rule_field_sel').selectOption({ label: 'Reason' });
+    const billing = row.locator('.rule_option', { hasText: 'Billing' });
+    await billing.locator('.add_action').first().click();
+    await billing.locator('.add_action_btn', { hasText: 'START CHAT (Route to Group)' }).click();
+    await billing.locator('.rule_action[type="3"] .rule_group_sel').selectOption({ label: 'Sales' });
+    const order = row.locator('.rule_option', { hasText: 'An order' });
+    await order.locator('.add_action').first().click();
+    await order.locator('.add_action_btn', { hasText: /^SHOW FORM$/ }).click();
+    await order.locator('.rule_action[type="2"] .rule_form_sel').selectOption({ label: 'Order details' });
+    await order.locator('.add_action').first().click();
+    await order.locator('.add_action_btn', { hasText: 'START CHAT (Route to Group)' }).click();
+    await order.locator('.rule_action[type="3"] .rule_group_sel').selectOption({ label: 'Orders' });
+    await rule.locator('#defaultRule').check();
+  });
+  const site = await siteFromConsole(page);
+  const chatOf = async (name: string) => (await db.collection(storeCollection.pageConversation()).where('channel_id', '==', chkey).get())
+    .docs.map((d) => d.data()).find((c) => c.cr_name === name);
+
+  // Oli picks An order: Order details comes next, with a Back step to Reasons that keeps his pick.
+  const oli = await visitorSays(browser, `${site}/support`, 'Oli', 'Where is my parcel?');
+  const prechat = oli.locator('#prechat_form');
+  await expect(prechat.locator('.prechat_title')).toHaveText('Reasons', { timeout: 20000 });
+  await expect(prechat.locator('#prechat_back')).toBeHidden();
+  await prechat.getByLabel('Reason').selectOption({ label: 'An order' });
+  await prechat.locator('#prechat_start').click();
+  await expect(prechat.locator('.prechat_title')).toHaveText('Order details', { timeout: 20000 });
+  await prechat.locator('#prechat_start').click();
+  await expect(prechat.locator('.prechat_error')).toHaveText('This field is required');
+  await prechat.getByLabel('Order number').fill('A-1042');
+  await prechat.locator('#prechat_back').click();
+  await expect(prechat.locator('.prechat_title')).toHaveText('Reasons');
+  await expect(prechat.getByLabel('Reason').locator('option:checked')).toHaveText('An order');
+  await prechat.locator('#prechat_start').click();
+  await expect(prechat.getByLabel('Order number')).toHaveValue('A-1042', { timeout: 20000 });
+  await prechat.locator('#prechat_start').click();
+  await expect(prechat).toBeHidden({ timeout: 20000 });
+  await expect(oli.locator('#chat_content_ .msg.mine .msg-txt')).toHaveText(['Reason: An order\nOrder number: A-1042', 'Where is my parcel?'], { timeout: 20000 });
+  await expect.poll(async () => (await chatOf('Oli'))?.grouptitle, { timeout: 20000 }).toBe('Orders');
+  expect(await chatOf('Oli')).toMatchObject({ rulekey: key, form_answers: [{ title: 'Reason', value: 'An order' }, { title: 'Order number', value: 'A-1042' }] });
+
+  // Bea picks Billing: the chat starts at once with Sales.
+  const bea = await visitorSays(browser, `${site}/support`, 'Bea', 'My invoice is wrong');
+  await expect(bea.locator('#prechat_form .prechat_title')).toHaveText('Reasons', { timeout: 20000 });
+  await bea.locator('#prechat_form').getByLabel('Reason').selectOption({ label: 'Billing' });
+  await bea.locator('#prechat_start').click();
+  await expect(bea.locator('#chat_content_ .msg.mine .msg-txt')).toHaveText(['Reason: Billing', 'My invoice is wrong'], { timeout: 20000 });
+  await expect.poll(async () => (await chatOf('Bea'))?.grouptitle, { timeout: 20000 }).toBe('Sales');
 });
 
 test('with no rule of its own, a widget visitor answers the page\'s own pre-chat form the owner chose, and its post-chat form at the end', async ({ browser, backend }) => {
