@@ -111,6 +111,24 @@ async function nameChoices(form: Locator, title: string, first: string, second: 
   await field.locator('.optnTitle').nth(1).fill(second);
 }
 
+/** In the open rule popup: a top-level SHOW FORM (with action) of `form` offering its field `field`; answers the action's row. */
+async function showFormWithAction(page: Page, form: string, field: string): Promise<Locator> {
+  const rule = page.locator('#add_rule_popup');
+  await rule.locator('.add_action').click();
+  await rule.locator('.add_action_btn', { hasText: 'SHOW FORM (with action)' }).click();
+  const row = rule.locator('.rule_action[type="1"]');
+  await row.locator('.rule_form_sel').selectOption({ label: form });
+  await row.locator('.rule_field_sel').selectOption({ label: field });
+  return row;
+}
+
+/** Under an option's row of a SHOW FORM (with action): a further SHOW FORM of the form `label`, or a START CHAT with the group `label`. */
+async function optionAction(option: Locator, kind: 'form' | 'group', label: string): Promise<void> {
+  await option.locator('.add_action').first().click();
+  await option.locator('.add_action_btn', { hasText: kind === 'form' ? /^SHOW FORM$/ : 'START CHAT (Route to Group)' }).click();
+  await option.locator(kind === 'form' ? '.rule_action[type="2"] .rule_form_sel' : '.rule_action[type="3"] .rule_group_sel').selectOption({ label });
+}
+
 /**
  * Saves the open form editor's form as `title` (listed then in the chat settings' `kind` list), makes the
  * agent group Sales of the owner and opens the channel's rules section; answers the channel settings popup.
@@ -325,11 +343,7 @@ test('a rule\'s SHOW FORM (with action) sends the visitor who picks an option to
   const rule = page.locator('#add_rule_popup');
   const key = await saveRule(page, 'By topic', async () => {
     await matchEveryPage(page);
-    await rule.locator('.add_action').click();
-    await rule.locator('.add_action_btn', { hasText: 'SHOW FORM (with action)' }).click();
-    const row = rule.locator('.rule_action[type="1"]');
-    await row.locator('.rule_form_sel').selectOption({ label: 'Topics' });
-    await row.locator('.rule_field_sel').selectOption({ label: 'Topic' });
+    const row = await showFormWithAction(page, 'Topics', 'Topic');
     const billing = row.locator('.rule_option', { hasText: 'Billing' });
     // Each option's name stands apart from its ADD ACTION, which takes the row's right end.
     const name = (await billing.locator('.option_nm').boundingBox())!;
@@ -337,9 +351,7 @@ test('a rule\'s SHOW FORM (with action) sends the visitor who picks an option to
     expect(add.x - (name.x + name.width)).toBeGreaterThan(8);
     const field = (await row.locator('.rule_field_sel').boundingBox())!;
     expect(add.x + add.width).toBeGreaterThan(field.x + field.width - 8);
-    await billing.locator('.add_action').click();
-    await billing.locator('.add_action_btn', { hasText: 'START CHAT (Route to Group)' }).click();
-    await billing.locator('.rule_action[type="3"] .rule_group_sel').selectOption({ label: 'Sales' });
+    await optionAction(billing, 'group', 'Sales');
     await expect(row.locator('.rule_option', { hasText: 'Other' }).locator('.rule_action')).toHaveCount(0);
     await rule.locator('#defaultRule').check();
   });
@@ -382,22 +394,11 @@ test('a visitor whose option of the rule\'s form leads to a further form answers
   const rule = page.locator('#add_rule_popup');
   const key = await saveRule(page, 'By reason', async () => {
     await matchEveryPage(page);
-    await rule.locator('.add_action').click();
-    await rule.locator('.add_action_btn', { hasText: 'SHOW FORM (with action)' }).click();
-    const row = rule.locator('.rule_action[type="1"]');
-    await row.locator('.rule_form_sel').selectOption({ label: 'Reasons' });
-    await row.locator('.rule_field_sel').selectOption({ label: 'Reason' });
-    const billing = row.locator('.rule_option', { hasText: 'Billing' });
-    await billing.locator('.add_action').first().click();
-    await billing.locator('.add_action_btn', { hasText: 'START CHAT (Route to Group)' }).click();
-    await billing.locator('.rule_action[type="3"] .rule_group_sel').selectOption({ label: 'Sales' });
+    const row = await showFormWithAction(page, 'Reasons', 'Reason');
+    await optionAction(row.locator('.rule_option', { hasText: 'Billing' }), 'group', 'Sales');
     const order = row.locator('.rule_option', { hasText: 'An order' });
-    await order.locator('.add_action').first().click();
-    await order.locator('.add_action_btn', { hasText: /^SHOW FORM$/ }).click();
-    await order.locator('.rule_action[type="2"] .rule_form_sel').selectOption({ label: 'Order details' });
-    await order.locator('.add_action').first().click();
-    await order.locator('.add_action_btn', { hasText: 'START CHAT (Route to Group)' }).click();
-    await order.locator('.rule_action[type="3"] .rule_group_sel').selectOption({ label: 'Orders' });
+    await optionAction(order, 'form', 'Order details');
+    await optionAction(order, 'group', 'Orders');
     await rule.locator('#defaultRule').check();
   });
   const site = await siteFromConsole(page);
