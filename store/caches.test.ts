@@ -21,7 +21,7 @@ const owners: Record<keyof StoreState, string> = {
   NotifList: 'store/queue-listeners.ts',
   rcontacts: 'store/queue-listeners.ts',
   cudomains: 'store/custom-domains.ts',
-  default_domains: 'store/channel-record.ts',
+  default_domains: 'store/public-domains.ts',
   tours: 'store/tournament-writes.ts',
   conversationUsers: 'store/team-lists.ts',
   chTeamsLoad: 'store/team-lists.ts',
