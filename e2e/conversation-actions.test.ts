@@ -56,6 +56,26 @@ test('a message deleted for oneself goes for its deleter and stays for the other
   await Promise.all([a.context().close(), b.context().close()]);
 });
 
+test('a reply that continues its author\'s run still names the quoted author in its quote box', async ({ browser, backend }) => {
+  const { key, a, b } = await twoInChat(browser, backend, 'Quo');
+  // Ann, whose "Yes" is the last message, quotes Bob's question: her reply continues her own run.
+  await longPress(a, key, 'm1');
+  await chatBox(a, key).locator('.msg_actions_bar .msg-sel-reply').click();
+  await expect(chatBox(a, key).locator('.msg_reply_bar .msg_reply_box .msg-author')).toContainText('Bob Quo');
+  await chatBox(a, key).locator('textarea.form-control').fill('On my way');
+  await chatBox(a, key).locator('.send-icon').click();
+  // Each window's quote names the quoted author as it names that author's messages: Bob is "You" in his own.
+  for (const [page, quoted] of [[a, 'Bob Quo'], [b, 'You']] as const) {
+    const reply = chatBox(page, key).locator('.msgboxMain').filter({ hasText: 'On my way' });
+    // The run's own author line is left out once the window has regrouped; the quoted author's stays.
+    await expect(reply).toHaveClass(/same_user/, { timeout: 15000 });
+    await expect(reply.locator('.msgbox > .msg-author')).toBeHidden();
+    await expect(reply.locator('.msg_reply_box .msg-author')).toBeVisible();
+    await expect(reply.locator('.msg_reply_box .msg-author')).toContainText(quoted);
+    await expect(reply.locator('.msg_reply_box .msg-txt')).toHaveText('Are you coming?');
+  }
+});
+
 test('a selected message forwarded to a group arrives there as a forwarded copy', async ({ browser, backend }) => {
   const { ann, bob, key, a, b } = await twoInChat(browser, backend, 'Fwd');
   const group = `${key}g`;
