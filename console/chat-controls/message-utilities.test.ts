@@ -37,6 +37,29 @@ describe('removed and unsent messages', () => {
     expect(logged.filter((l) => l[0] === 'messageRemoved')).toHaveLength(3);
   });
 
+  // A window of two days: Cid's m1 yesterday; Ann's m2, m3 and Bob's m4 today.
+  const dayWindow = `<div class="chat-box" id="chat-box_d1"><div class="chat-content">
+      <div class="datebth">Yesterday</div><div class="msgboxMain" uid="cid" rel="m1"></div>
+      <div class="datebth">Today</div><div class="msgboxMain" uid="ann" rel="m2"></div>
+      <div class="msgboxMain same_user" uid="ann" rel="m3"></div><div class="msgboxMain" uid="bob" rel="m4"></div>
+    </div></div>`;
+  const drawn = (): string[] => $('#chat-box_d1 .chat-content').children().map((_i, n) =>
+    n.classList.contains('datebth') ? n.textContent! : `${n.getAttribute('rel')}${n.classList.contains('same_user') ? '+' : ''}`).get();
+
+  it.each([
+    // The only message of its day takes its date line along; the next day keeps its own.
+    ['m1', ['Today', 'm2', 'm3+', 'm4']],
+    // The first of a day hands its date line to the next message of that day, which now starts the run.
+    ['m2', ['Yesterday', 'm1', 'Today', 'm3', 'm4']],
+    // A message inside a run changes nothing around it; the last one leaves no line behind.
+    ['m3', ['Yesterday', 'm1', 'Today', 'm2', 'm4']],
+    ['m4', ['Yesterday', 'm1', 'Today', 'm2', 'm3+']],
+  ])('removing %s mends the date lines and author runs around it', (key, after) => {
+    document.body.innerHTML = dayWindow;
+    messageRemoved({ conkey: 'd1' }, key);
+    expect(drawn()).toEqual(after);
+  });
+
   it('an unsent message deletes its tree record, and a refused delete is reported as not done', async () => {
     const removed: string[] = [];
     let refuse = false;

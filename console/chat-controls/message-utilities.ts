@@ -9,12 +9,30 @@ import { treePath } from '../../schema/index.ts';
 
 const receiptClasses = ['msgtime', 'msgsent', 'msgreceived', 'msgread'] as const;
 
+/**
+ * Takes one message box out of its list and mends what stood on it: its date line goes unless the next
+ * message is of the same day (it then heads that one: a message of another day has a line of its own), and
+ * a next message that continued the removed one's run shows its author again unless the message now before
+ * it is by the same author.
+ */
+function removeMessageBox(message: JQuery): void {
+  const before = message.prev();
+  const next = message.nextAll('.msgboxMain').first();
+  const previous = message.prevAll('.msgboxMain').first();
+  const startedRun = !message.hasClass('same_user');
+  message.remove();
+  if (before.hasClass('datebth') && !before.next().hasClass('msgboxMain')) before.remove();
+  if (startedRun && next.hasClass('same_user')) {
+    next.toggleClass('same_user', previous.length > 0 && previous.attr('uid') === next.attr('uid'));
+  }
+}
+
 /** Removes the message box of `msgkey` from the window of the record's conversation; a closed window is left alone. */
 export function messageRemoved(record: { conkey?: unknown } | null | undefined, msgkey: string): void {
   const conkey = record?.conkey;
   if (typeof conkey === 'string' && conkey !== '') {
     const box = document.getElementById(`chat-box_${conkey}`);
-    if (box) withAttr($(box).find('.msgboxMain'), 'rel', String(msgkey)).remove();
+    if (box) withAttr($(box).find('.msgboxMain'), 'rel', String(msgkey)).each((_i, m) => removeMessageBox($(m)));
   }
   log('messageRemoved');
 }
