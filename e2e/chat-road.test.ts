@@ -2,7 +2,8 @@
 // open it and talk live, with typing, delivery and read marks, quoted replies and paging; the desktop
 // layout keeps four pinned windows; markup in a message stays text everywhere.
 import { test, expect } from './fixtures.ts';
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import type { RunningServer } from '../server/main.ts';
 import { adminStore, chatBox, chatConsole, chatRow, newPerson, seedConversation, seedMessage, type Person } from './chat-fixture.ts';
 import { storeDoc } from '../schema/index.ts';
 import type { Database } from '../platform/types.ts';
@@ -264,20 +265,42 @@ test('markup in a message stays text in both consoles: list, window and quote', 
   await Promise.all([a.context().close(), b.context().close()]);
 });
 
-test('a reload in an open chat comes back to that chat, on the chat list', async ({ browser, backend }) => {
-  const ann = await newPerson(backend, 'Ann Lee');
-  const bob = await newPerson(backend, 'Bob Stone');
-  const key = `reload${Date.now()}`;
-  await seedConversation(backend, key, [ann, bob], 'before the reload', Date.now() - 60_000);
-  await seedMessage(backend, key, 'm1', bob, [ann, bob], 'before the reload', Date.now() - 60_000);
+/** Ann's console with her chat `key` with Bob open, its one message `text` (Bob's) drawn. */
+async function openSeededChat(browser: Browser, backend: RunningServer, key: string, [annName, bobName]: [string, string], text: string): Promise<Page> {
+  const ann = await newPerson(backend, annName);
+  const bob = await newPerson(backend, bobName);
+  await seedConversation(backend, key, [ann, bob], text, Date.now() - 60_000);
+  await seedMessage(backend, key, 'm1', bob, [ann, bob], text, Date.now() - 60_000);
   const a = await chatConsole(browser, backend, ann);
   await chatRow(a, key).click();
-  await expect(messageText(a, key).last()).toHaveText('before the reload', { timeout: 15000 });
+  await expect(messageText(a, key).last()).toHaveText(text, { timeout: 15000 });
+  return a;
+}
+
+test('a reload in an open chat comes back to that chat, on the chat list', async ({ browser, backend }) => {
+  const key = `reload${Date.now()}`;
+  const a = await openSeededChat(browser, backend, key, ['Ann Lee', 'Bob Stone'], 'before the reload');
   await a.reload();
   await expect(messageText(a, key).last()).toHaveText('before the reload', { timeout: 20000 });
   await expect(chatBox(a, key).locator('.chname[name="chname"]')).toHaveText('Bob Stone');
   await expect(a.locator('#personal_li')).toHaveClass(/sellist/);
   await expect(a.locator('#business_li')).not.toHaveClass(/sellist/);
+  await a.context().close();
+});
+
+test('a chat closed with its window\'s back arrow stays closed after a reload, which shows the chat list', async ({ browser, backend }) => {
+  const key = `shut${Date.now()}`;
+  const a = await openSeededChat(browser, backend, key, ['Ann Shut', 'Bob Shut'], 'closed before the reload');
+  await chatBox(a, key).locator('.popup_hd .popup_close').click();
+  await expect(a.locator('#chat-popup')).toBeHidden({ timeout: 10000 });
+  await a.reload();
+  await expect(chatRow(a, key)).toBeVisible({ timeout: 20000 });
+  await expect(a.locator('#personal_li')).toHaveClass(/sellist/);
+  // The console has settled on the chat list (it selects the route's sub-tab by itself, after opening the
+  // chat a route names): no window comes back.
+  await a.waitForFunction(() => (window as { chatSubTabSelected?: boolean }).chatSubTabSelected === true, null, { timeout: 15000 });
+  await expect(a.locator('#chat-popup')).toBeHidden();
+  await expect(chatBox(a, key)).toHaveCount(0);
   await a.context().close();
 });
 

@@ -3,7 +3,7 @@
 // channel sub-tab comes back where the popup covered the channel list.
 import $ from 'jquery';
 import { state } from '../../kernel/state.ts';
-import { setRoute } from '../../kernel/routes.ts';
+import { openChatKey, setRoute } from '../../kernel/routes.ts';
 import { storeOps } from './store.ts';
 
 const byClassOrId = (name: string): JQuery => $(`.${$.escapeSelector(name)}, #${$.escapeSelector(name)}`);
@@ -48,6 +48,12 @@ function releaseChatWindow(popup: JQuery): void {
   const kind = boxType === 'pchat' ? 'personal' : boxType === 'circle' ? 'circle' : 'page';
   storeOps().stopConvMessages(key, kind, box.attr('constate') ?? popup.attr('constate') ?? '');
   storeOps().convDisconnectCancel(key, kind);
+  // A reload no longer opens the chat closed here: it shows the chat list the window was opened from.
+  try {
+    if (sessionStorage.getItem(openChatKey) === key) sessionStorage.removeItem(openChatKey);
+  } catch {
+    // Without session storage nothing was kept.
+  }
 }
 
 /** Tears the phone chat window down after it slid out: its call bar moves to the page. */
