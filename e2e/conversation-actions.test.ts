@@ -193,6 +193,22 @@ test('the group info popup lists each member as a row with the avatar beside the
   await Promise.all(pages.map((p) => p.context().close()));
 });
 
+test('a tap on a member in the group info popup, on the role line too, opens the chat with that member in view', async ({ browser, backend }) => {
+  const { cid, key, pages } = await threeInGroup(browser, backend, 'Tap', 'Tappers');
+  const b = pages[1]!;
+  await chatRow(b, key).click();
+  await chatBox(b, key).locator('.popup_hd .hd_t').first().click();
+  const info = b.locator('#grouppeople_popup');
+  await expect(info).toBeInViewport({ ratio: 1 });
+  await info.locator(`.gmemberdiv[id="${cid.uid}"] .agent_role_sel`).click();
+  await expect(info).toBeHidden();
+  const temp = chatBox(b, `temp_${cid.uid}`);
+  await expect(temp.locator('.popup_hd .chname').first()).toHaveText('Cid Tap');
+  await temp.locator('textarea.form-control').fill('Just us');
+  await temp.locator('.send-icon').click();
+  await expect(b.locator('#chat-popup > .chat-box:not([rel^="temp_"]) .msgboxMain.mymsg .msgbox > .msg-txt')).toHaveText('Just us', { timeout: 15000 });
+});
+
 test('two members typing in a group show two typing avatars', async ({ browser, backend }) => {
   const { bob, cid, key, pages } = await threeInGroup(browser, backend, 'Type', 'Typists');
   for (const page of pages) {

@@ -201,7 +201,8 @@ function newChatPersonal(item: JQuery): boolean {
 
 /** A click on a person: opens a chat with the person, or picks the person for a group. */
 export function openContactChatClick(e: JQuery.TriggeredEvent, row: HTMLElement): void {
-  if ($(e.target as HTMLElement).closest('.agent_role_sel').length) return;
+  // The role switch of a row sets the role; a role that is only a label (a group's members) is part of the row.
+  if ($(e.target as HTMLElement).closest('.agent_role_sel').has('.ch_switch').length) return;
   const person = $(row).attr('id') ?? '';
   const item = $(row);
   const personal = newChatPersonal(item) || item.is('.msgUserdiv, .gmemberdiv');
@@ -210,6 +211,10 @@ export function openContactChatClick(e: JQuery.TriggeredEvent, row: HTMLElement)
       showMessage("You Can't chat with you.");
       return;
     }
+    // On the phone the chat opens under the popup that lists the person (the group's members, a message's
+    // readers): that popup goes, as its close control takes it away, so the chat shows.
+    const lister = state.deviceType === 'mobile' ? item.closest('#grouppeople_popup, #msginfo-popup') : $();
+    if (lister.length) $('.popup_close').filter((_i, c) => c.getAttribute('rel') === lister.attr('id')).first().trigger('click');
     const email = item.attr('email');
     const mobile = item.attr('mobile');
     if (person && email === undefined && mobile === undefined) {

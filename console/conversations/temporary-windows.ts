@@ -12,6 +12,7 @@ import { failureColour, showMessage } from '../../kernel/message-bar.ts';
 import { FieldValue } from '../../platform/index.ts';
 import { storeDoc, isRecordId } from '../../schema/index.ts';
 import { store } from '../../store/caches.ts';
+import { memberMap, ownEntry } from '../../store/record-values.ts';
 import { attrIs, chipColours, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import { buildWindow, composerFooter } from './window-markup.ts';
 import { placeChatWindow } from './window-layout.ts';
@@ -58,7 +59,20 @@ const bookName = (uid: string): string => {
   return name === 'Unknown' ? '' : name;
 };
 
-/** Title and avatar of a one-to-one window. "Unknown" from the book counts as no name. */
+/** The name a chat the user shares with `uid` (a group's member map) gives that person; '' when none does. */
+function sharedChatName(uid: string): string {
+  for (const users of Object.values(store.conversationUsers.users)) {
+    const entry = ownEntry(memberMap(users), uid);
+    const name = entry?.name ?? entry?.user_name;
+    if (typeof name === 'string' && name.trim() !== '') return name;
+  }
+  return '';
+}
+
+/**
+ * Title and avatar of a one-to-one window. "Unknown" from the book counts as no name; a person the book does
+ * not know (a member of one of the user's groups) is named as that group names them.
+ */
 function personHeader(id: string, icon: unknown): { title: string; avatar: JQuery | undefined } {
   const googleRow = $('.go_contcs a').filter((_i, a) => a.getAttribute('email') === id).first();
   const googleImage = imageAddress(googleRow.find('img').attr('src'));
@@ -66,7 +80,7 @@ function personHeader(id: string, icon: unknown): { title: string; avatar: JQuer
     const row = $('#contacts_list a.ui-btn').filter((_i, a) => a.getAttribute('name') === id).first();
     if (row.length) return { title: row.find('h2').first().text(), avatar: row.find('.conv_img_div').first().clone() };
     const email = book()?.getEmail(id) ?? '';
-    const title = bookName(id) || (email ? email.split('@')[0]! : id);
+    const title = bookName(id) || sharedChatName(id) || (email ? email.split('@')[0]! : id);
     return { title, avatar: googleImage ? $('<img>').attr('src', googleImage) : undefined };
   }
   let title = id;
