@@ -110,6 +110,24 @@ test('a selected message forwarded to a group arrives there as a forwarded copy'
   await Promise.all([a.context().close(), b.context().close()]);
 });
 
+test('a message forwarded to a typed address reaches that person in a new chat', async ({ browser, backend }) => {
+  const { ann, key, a } = await twoInChat(browser, backend, 'Typ');
+  const dan = await newPerson(backend, 'Dan Typ');
+  await longPress(a, key, 'm1');
+  await chatBox(a, key).locator('.msg_actions_bar .msg-sel-forward').click();
+  const popup = a.locator('#forwardMsg-popup');
+  await popup.locator('#filterforwardMsgTo').fill(dan.email);
+  await popup.locator('#filterforwardMsgTo').press('End');
+  await popup.locator('.addTo_div').click();
+  await expect(popup.locator('.sel_members_div .sel_member')).toHaveAttribute('title', 'Dan Typ');
+  await popup.locator('.fmsg-send-icon').click();
+  await expect.poll(async () => {
+    const chats = await adminStore(backend).collection('personal_conversations').get();
+    return chats.docs.filter((d) => Object.keys(d.get('users') ?? {}).sort().join() === [ann.uid, dan.uid].sort().join()).map((d) => d.get('msg'));
+  }, { timeout: 15000 }).toEqual(['Are you coming?']);
+  await expect(a.locator('.showMsg')).not.toHaveText(/no chat to forward to/);
+});
+
 /** Opens the chat `key` from its row in the desktop console `a`, once its `count` messages are drawn and regrouped. */
 async function openDesktopWindow(a: Page, key: string, count: number): Promise<Locator> {
   await chatRow(a, key).click();

@@ -130,6 +130,30 @@ function typedChip(value: string): JQuery {
   return chip(value, value, avatar);
 }
 
+/** The chip of a person found by a typed address: their name and initials, keyed by their uid. */
+function personChip(uid: string, name: string): JQuery {
+  const c = typedChip(name);
+  c.attr({ key: uid, title: name });
+  c.find('[uid]').first().attr('uid', uid);
+  return c;
+}
+
+/**
+ * Looks up the user of a typed address (`type` "email" or "phone") and hands `found` their uid and name; an
+ * address that belongs to nobody is reported, and one's own address picks nobody.
+ */
+function lookUpTypedPerson(value: string, type: 'email' | 'phone', found: (uid: string, name: string) => void): void {
+  void callFunction('getUserByEmailOrPhone', { udata: value, type }).then((reply) => {
+    const uid = String(reply.key ?? '');
+    if (reply.status !== 'ok' || uid === '') {
+      showMessage(`${value} User does not exist with this ${type === 'email' ? 'email id' : 'phone number'}`);
+      return;
+    }
+    if (uid === state.curUserKey) return;
+    found(uid, String(reply.name ?? value));
+  });
+}
+
 /**
  * ADD TO GROUP of the new-chat popup: a typed address has no uid until the server resolves it, so it is
  * looked up first and picked as the person found; an address that belongs to nobody is reported.
@@ -139,36 +163,30 @@ export function addTypedContactToChatClick(_e: unknown, box: HTMLElement): void 
   const value = String(field.val() ?? '').trim();
   if (value === '') return;
   const type = $(box).attr('rel') === 'phone' ? 'phone' : 'email';
-  void callFunction('getUserByEmailOrPhone', { udata: value, type }).then((reply) => {
-    const uid = String(reply.key ?? '');
-    if (reply.status !== 'ok' || uid === '') {
-      showMessage(`${value} User does not exist with this ${type === 'email' ? 'email id' : 'phone number'}`);
-      return;
-    }
-    if (uid === state.curUserKey) return;
+  lookUpTypedPerson(value, type, (uid, name) => {
     $('.sel_member').filter((_i, c) => c.getAttribute('key') === uid).remove();
-    const name = String(reply.name ?? value);
-    for (const strip of $('.sel_members_div').toArray()) {
-      const c = typedChip(name);
-      c.attr({ key: uid, title: name });
-      c.find('[uid]').first().attr('uid', uid);
-      $(strip).append(c);
-    }
+    for (const strip of $('.sel_members_div').toArray()) $(strip).append(personChip(uid, name));
     $('.sel_members_div').show();
     clearFilter(field);
   });
 }
 
-/** ADD TO LIST of the forward popup: the typed address becomes a chip of the forward strip only. */
+/**
+ * ADD TO LIST of the forward popup: the typed address is looked up as ADD TO GROUP does, and the person found
+ * becomes a chip of the forward strip only, so the forward reaches them.
+ */
 export function addTypedForwardRecipientClick(): void {
   const field = $('#filterforwardMsgTo');
   const value = String(field.val() ?? '').trim();
   if (value === '') return;
-  const strip = $('#forwardMsg-popup .sel_members_div');
-  strip.append(typedChip(value)).show();
-  $('#forwardMsg-popup .addTo_div').hide();
-  $('.fmsg-send-icon').show();
-  clearFilter(field);
+  lookUpTypedPerson(value, 'email', (uid, name) => {
+    const strip = $('#forwardMsg-popup .sel_members_div');
+    strip.find('.sel_member').filter((_i, c) => c.getAttribute('key') === uid).remove();
+    strip.append(personChip(uid, name)).show();
+    $('#forwardMsg-popup .addTo_div').hide();
+    $('.fmsg-send-icon').show();
+    clearFilter(field);
+  });
 }
 
 /** Folds or unfolds the group of a contact-list heading. */
