@@ -76,6 +76,33 @@ test('a reply that continues its author\'s run still names the quoted author in 
   }
 });
 
+test('a long word wraps inside the reply bar\'s quote and the message info view, within the window', async ({ browser, backend }) => {
+  const ann = await newPerson(backend, 'Ann Wrap');
+  const bob = await newPerson(backend, 'Bob Wrap');
+  const key = `wrap${Date.now()}`;
+  const word = 'Pneumonoultramicroscopicsilicovolcanoconiosis'.repeat(3);
+  await seedConversation(backend, key, [ann, bob], word, Date.now() - 60_000);
+  await seedMessage(backend, key, 'm1', ann, [ann, bob], word, Date.now() - 60_000);
+  const a = await chatConsole(browser, backend, ann);
+  await chatRow(a, key).click();
+  const box = chatBox(a, key);
+  await expect(box.locator('.msgboxMain')).toHaveCount(1, { timeout: 15000 });
+  const within = async (part: Locator) => {
+    const [outer, inner] = await Promise.all([box.boundingBox(), part.boundingBox()]);
+    expect(inner!.x + inner!.width).toBeLessThanOrEqual(outer!.x + outer!.width + 0.5);
+    expect(await part.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+  };
+  await longPress(a, key, 'm1');
+  await box.locator('.msg_actions_bar .msg-sel-reply').click();
+  await expect(box.locator('.msg_reply_bar .msg_reply_box .msg-txt')).toHaveText(word);
+  await within(box.locator('.msg_reply_bar .msg_reply_box'));
+  await box.locator('.msg_actions_bar .msg-sel-info').click();
+  const info = a.locator('#msginfo-popup');
+  await expect(info).toBeInViewport({ ratio: 1 });
+  await expect(info.locator('.msgcontent .msg-txt')).toHaveText(word);
+  await within(info.locator('.msgcontent'));
+});
+
 test('a selected message forwarded to a group arrives there as a forwarded copy', async ({ browser, backend }) => {
   const { ann, bob, key, a, b } = await twoInChat(browser, backend, 'Fwd');
   const group = `${key}g`;
