@@ -254,6 +254,17 @@ test('a tap on a member in the group info popup, on the role line too, opens the
   await expect(b.locator('#chat-popup > .chat-box:not([rel^="temp_"]) .msgboxMain.mymsg .msgbox > .msg-txt')).toHaveText('Just us', { timeout: 15000 });
 });
 
+test('a tap on a member strip entry opens the user popup naming that member once', async ({ browser, backend }) => {
+  const { cid, key, pages } = await threeInGroup(browser, backend, 'Strip', 'Strippers');
+  const b = pages[1]!;
+  await chatRow(b, key).click();
+  await chatBox(b, key).locator(`.chat_users .guser_in[u-id="${cid.uid}"]`).click();
+  const popup = b.locator('.viewchatuser-popup');
+  await expect(popup).toBeInViewport({ ratio: 1 });
+  await expect(popup.getByText('Cid Strip', { exact: true }).filter({ visible: true })).toHaveCount(1);
+  await expect(popup.locator('.status_uname').first()).toHaveText(/^(Online|Away|Offline)$/);
+});
+
 test('two members typing in a group show two typing avatars', async ({ browser, backend }) => {
   const { bob, cid, key, pages } = await threeInGroup(browser, backend, 'Type', 'Typists');
   for (const page of pages) {
