@@ -66,6 +66,27 @@ describe('single login', () => {
     expect(same.calls).toEqual(['draw web']);
   });
 
+  // Two tabs of one browser over one local storage: B opened after A (login 100) and registered at 200;
+  // A went to /usehere and its USE HERE runs the sign-in check again. Another record's change (the
+  // several-logins switch) reaches a tab whose view of the web record is older than the stored time.
+  it.each([
+    ['the newer tab, its web record still the read made before its own login', 200, 100],
+    ['the older tab, the change delivered after the newer tab stored its login', 100, 100],
+  ])('USE HERE after a switch change heard by %s keeps the session', async (_name, own, seen) => {
+    const shared = fakeEnv({}, { logints: '200', vimologin: 'tabB' });
+    const tab = fakeEnv({ storage: shared.env.storage, uloginTS: () => own });
+    processEvent(tab.env, new Map<string, Record<string, unknown>>([
+      ['web', { last_login: ts(seen), ran: 'tabA' }], ['multi_login', { option: 1, device: 'w' }],
+    ]), false);
+    expect(shared.items.get('logints')).toBe('200');
+    // USE HERE in A: a fresh read of the web record, which B's login wrote.
+    shared.items.set('vimologin', 'tabA2');
+    const useHere = fakeEnv({ storage: shared.env.storage });
+    expect(processEvent(useHere.env, new Map([['web', { last_login: ts(200), ran: 'tabB' }]]), true)).toBe(true);
+    await flush();
+    expect([...tab.calls, ...useHere.calls].filter((c) => c === 'signOut')).toEqual([]);
+  });
+
   it('obeys a forced logout by clearing the mark before signing out', async () => {
     const { env, calls } = fakeEnv();
     processEvent(env, new Map([['web', { last_login: ts(100), force_logout: ts(5) }]]), false);

@@ -189,8 +189,12 @@ export function processEvent(env: SessionEnv, userSet: UserSet, onlogin: boolean
             return undefined;
           }
         }
+        // `logints` is shared by the browser's tabs and only grows with each login. A time before the stored
+        // one is a stale view of this record (the read made before this page's own login, or an older tab
+        // hearing another record's change after a newer tab stored its login): written back, it would make
+        // the next sign-in in this browser take the newest login for a foreign one and sign every tab out.
         const ms = millis(data.last_login);
-        if (ms !== undefined) env.storage.setItem('logints', String(ms));
+        if (ms !== undefined && (stored === undefined || ms > stored)) env.storage.setItem('logints', String(ms));
       }
     }
     env.draw(id, data);

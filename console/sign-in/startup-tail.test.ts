@@ -142,6 +142,25 @@ describe('login registration', () => {
     expect(updates).toEqual([['force_logout', 'last_logout', 'status']]);
   });
 
+  it('measures this page by its own login, not the read before it: an earlier phone login leaves it signed in', async () => {
+    // Read: the web login before this one, and a phone login after it; addLogin then answers 5000.
+    const t = fakeConsole({ android: { last_login: ts(3000) }, multi_login: { option: 1, device: 'a' }, web: { last_login: ts(10) } });
+    localStorage.setItem('logints', '10');
+    const signOut = vi.fn(async () => {});
+    usePageBackend({ auth: () => ({ signOut }) } as never);
+    startupTail(user, freshLogin(), () => Promise.resolve());
+    await flush();
+    const change = (type: string, id: string, data: Record<string, unknown>) =>
+      ({ type, doc: { id, data: () => data, get: (f: string) => data[f] } });
+    const listen = t.listeners[0] as (s: unknown) => void;
+    listen({ docChanges: () => [change('added', 'web', { last_login: ts(5000) }), change('added', 'android', { last_login: ts(3000) }),
+      change('added', 'multi_login', { option: 1, device: 'a' })] });
+    listen({ docChanges: () => [change('modified', 'multi_login', { option: 0, device: 'a' })] });
+    await flush();
+    expect(signOut).not.toHaveBeenCalled();
+    expect(localStorage.getItem('logints')).toBe('5000');
+  });
+
   it('does not register when a newer login on this platform took place, but still fetches the token', async () => {
     localStorage.setItem('logints', '1000');
     const t = fakeConsole({ web: { last_login: ts(2000) } });

@@ -156,7 +156,14 @@ function registerLogin(login: LoginState, env: SessionEnv, storage: Storage, uid
       // acts at once: `addLogin` cleared the old ones, so the first snapshot's is a new request.
       const acts = (c: DocumentChange) => c.type === 'modified'
         || (c.type === 'added' && c.doc.id === env.platform && login.userSet.has(c.doc.id) && c.doc.get('force_logout') != null);
-      for (const change of changes) if (change.type === 'added' && !acts(change)) env.draw(change.doc.id, change.doc.data());
+      for (const change of changes) {
+        if (change.type !== 'added' || acts(change)) continue;
+        // This platform's record as `addLogin` left it replaces the one read before: the rule measures this
+        // page's login by it, and the read's older time would let a phone login made before this one sign
+        // it out at the next change.
+        if (change.doc.id === env.platform && login.userSet.has(change.doc.id)) login.userSet.set(change.doc.id, change.doc.data());
+        env.draw(change.doc.id, change.doc.data());
+      }
       const modified = changes.filter(acts);
       if (modified.length === 0) return;
       for (const change of modified) login.userSet.set(change.doc.id, change.doc.data());
