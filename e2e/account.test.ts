@@ -139,8 +139,8 @@ test('a recovery address is confirmed with the code mailed to it', async ({ brow
   await page.context().close();
 });
 
-test('a second window takes the console over, and the first one offers to take it back', async ({ browser, backend }) => {
-  const { uid, email } = await newAccount(backend, 'Win Dow');
+/** Signs in one window, opens the console in a second window of the same browser, and waits for the hand-over. */
+async function secondWindow(browser: Browser, backend: Backend, uid: string, email: string) {
   const context = await browser.newContext();
   const older = await context.newPage();
   await signInByEmailLink(older, backend.url + '/', email);
@@ -149,10 +149,43 @@ test('a second window takes the console over, and the first one offers to take i
   await newer.goto(backend.url + '/home');
   await expect(newer.locator('#cuserkey')).toHaveValue(uid);
   await expect(older).toHaveURL(/\/usehere$/, { timeout: 20000 });
+  return { context, older, newer };
+}
+
+test('a second window takes the console over, and the first one offers to take it back', async ({ browser, backend }) => {
+  const { uid, email } = await newAccount(backend, 'Win Dow');
+  const { context, older, newer } = await secondWindow(browser, backend, uid, email);
   await expect(older.getByText("Zaro is open in another window. Click 'Use Here' to use Zaro in this window.")).toBeVisible();
   await older.getByRole('button', { name: 'USE HERE' }).click();
   await expect(older.locator('#cuserkey')).toHaveValue(uid);
   await expect(newer).toHaveURL(/\/usehere$/, { timeout: 20000 });
+  await context.close();
+});
+
+test('USE HERE takes the console back after the several-logins switch changed in the newer window', async ({ browser, backend }) => {
+  const { uid, email } = await newAccount(backend, 'Swi Tcher');
+  // A login in another browser first, so the account's web record exists before this browser reads it.
+  const elsewhere = await consoleOf(browser, backend, email);
+  await expect.poll(() => elsewhere.evaluate(() => localStorage.getItem('logints')), { timeout: 15000 }).not.toBeNull();
+  await elsewhere.context().close();
+  const { context, older, newer } = await secondWindow(browser, backend, uid, email);
+  // The switch off and on again: the second change reaches the newer window as a change of a record it knows.
+  await openSettings(newer);
+  const knob = newer.locator('.usersettings-popup .mul_device_login_status_btn');
+  const store = backend.ctx.admin.firestore!() as Firestore;
+  const option = async () => (await store.doc(`user_details/${uid}/settings/multi_login`).get()).get('option');
+  for (const [state, value] of [[/req_off/, 0], [/req_on/, 1]] as const) {
+    await knob.click();
+    await expect(knob.locator('.ch_switch')).toHaveClass(state, { timeout: 10000 });
+    await expect.poll(option, { timeout: 10000 }).toBe(value);
+    await expect(newer.getByText('Updated')).toBeVisible({ timeout: 10000 });
+  }
+  await older.getByRole('button', { name: 'USE HERE' }).click();
+  await expect(older.locator('#cuserkey')).toHaveValue(uid);
+  await expect(newer).toHaveURL(/\/usehere$/, { timeout: 20000 });
+  await expect(older).toHaveURL(/\/home/);
+  await expect(older.locator('#maincontainer')).toBeVisible();
+  await older.screenshot({ path: 'test-results/use-here-after-switch.png' });
   await context.close();
 });
 
