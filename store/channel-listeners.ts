@@ -197,11 +197,17 @@ export function pageIndexChange(type: string, pagekey: string, index: UserPageIn
     readPage((page) => {
       store.chPages[pagekey] = page;
       redrawRows(page.chkey, false);
+      // An invitation counts on its channel's row once its page is known, whether its panel shows or not.
+      if (index.status === 0) channelView.pageInvitationsChanged();
     });
   } else if (type === 'modified') {
-    if (index.status === 1) {
+    if (index.status === 1 && Object.hasOwn(store.agentPCh, pagekey)) {
       roleLists.agentCh[pagekey] = index;
       delete store.agentPCh[pagekey];
+      // Answered (here or in another window): the row's badge drops it, also with the page panel closed.
+      channelView.pageInvitationsChanged();
+    } else if (index.status === 1) {
+      roleLists.agentCh[pagekey] = index;
     }
     if (newerStamp(store.pagets[pagekey], index)) {
       readPage((page) => {
@@ -215,12 +221,14 @@ export function pageIndexChange(type: string, pagekey: string, index: UserPageIn
     store.pagets[pagekey] = index;
     redrawRows(index.chkey, true);
   } else {
+    const waited = Object.hasOwn(store.agentPCh, pagekey);
     delete store.agentPCh[pagekey];
     delete roleLists.agentCh[pagekey];
     delete store.chPages[pagekey];
     delete store.pagets[pagekey];
-    // After the caches: what the rows still show (an invitation's badge) is counted without the page.
     channelView.pageRemoved(pagekey);
+    // After the caches: a declined invitation's badge is counted without the page.
+    if (waited) channelView.pageInvitationsChanged();
   }
 }
 

@@ -38,6 +38,8 @@ export type ChannelView = {
   pageOpenInEditor(pagekey: string): boolean;
   /** A page left the user's index: its editor and rows go. */
   pageRemoved(pagekey: string): void;
+  /** The pages waiting for the user's answer changed: the member rows count them again, shown or not. */
+  pageInvitationsChanged(): void;
   /** Whether the channel popup shows the channel `chkey`. */
   channelPopupShows(chkey: string): boolean;
   /** A custom domain of the user arrived, changed or left: its row in the domain lists and the domain choice. */
@@ -49,7 +51,7 @@ export type ChannelView = {
 const channelViews = pageView<ChannelView>('the channel list', [
   'loadOwnChannel', 'loadAgentChannel', 'loadUserChannel', 'deleteChannelDiv', 'showCreateChannel', 'checkDone', 'getChannelpages',
   'updateChannelPage', 'changeChannelOrder', 'updateConUserDetails', 'channelChanged', 'redrawOpenSettings', 'channelListFilled',
-  'updateServiceStates', 'hidePopupMasks', 'pageRowsShown', 'pageOpenInEditor', 'pageRemoved', 'customDomainChanged', 'customDomainsDrawn', 'channelPopupShows',
+  'updateServiceStates', 'hidePopupMasks', 'pageRowsShown', 'pageOpenInEditor', 'pageRemoved', 'pageInvitationsChanged', 'customDomainChanged', 'customDomainsDrawn', 'channelPopupShows',
 ]);
 
 export const channelView: ChannelView = channelViews.view;

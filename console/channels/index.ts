@@ -202,6 +202,7 @@ export const area: ConsoleArea<ChannelsStore> = {
     useChannelView({
       loadOwnChannel: rows.loadOwnChannel, loadAgentChannel: rows.loadAgentChannel, loadUserChannel: rows.loadUserChannel,
       deleteChannelDiv: list.deleteChannelDiv, showCreateChannel: creation.showCreateChannel, changeChannelOrder, ...channelFeed, ...domainRows,
+      pageInvitationsChanged: list.checkAgentPagesNotifications,
     });
   },
   resetState: () => {

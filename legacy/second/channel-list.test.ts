@@ -4,11 +4,12 @@ import { loadSecondPage, unloadSecondPage } from './test-support/second-page.ts'
 import { state } from '../../kernel/state.ts';
 import { second } from './state.ts';
 import { store } from '../../store/caches.ts';
-import { publishSecond } from './names.ts';
 import { secondNames } from './index.ts';
 import { checkDoneV2 } from './top-level.ts';
 import { channelAddress, deleteChannelDiv, loadAgentChannel, loadOwnChannel, loadUserChannel, updateChannelBottomTabs } from './channel-list.ts';
-import { getChannelpages, pageRemovedV2 } from './channel-panel.ts';
+import { getChannelpages, showChannelPagesClickV2 } from './channel-panel.ts';
+import * as channelFeed from '../../console/channels/channel-feed.ts';
+import { callSecond, publishSecond } from './names.ts';
 import { useChannelView } from '../../store/channel-view.ts';
 import { pageIndexChange } from '../../store/channel-listeners.ts';
 
@@ -122,19 +123,41 @@ describe('the page invitations of member rows', () => {
     expect($('.anotifdot').css('display')).toBe('none');
   });
 
-  it('drops a channel\'s invitation badge when the last page waiting for the member\'s answer was declined', () => {
+  // The page index as the server changes it: an answer of yes turns every page of the channel to status 1,
+  // a no takes the one page out of the index; a new invitation arrives as a page with status 0.
+  type Step = ['added' | 'modified' | 'removed', string, number?];
+  it.each<[string, boolean, Step[], string[]]>([
+    ['yes with the panel open', true, [['modified', 'p1', 1], ['modified', 'p2', 1]], ['1', '']],
+    ['yes in another window, the panel closed', false, [['modified', 'p1', 1], ['modified', 'p2', 1]], ['1', '']],
+    ['no to one page, then yes', true, [['removed', 'p1'], ['modified', 'p2', 1]], ['1', '']],
+    ['no to one page with the panel closed, then no to the last', false, [['removed', 'p2'], ['removed', 'p1']], ['1', '']],
+    ['a third page invited while the panel is closed, then no to it', false, [['added', 'p3', 0], ['removed', 'p3']], ['3', '2']],
+  ])('counts the pages still waiting for the member\'s answer at each change: %s', async (_what, open, steps, after) => {
     publishSecond(secondNames);
-    useChannelView({ pageRemoved: pageRemovedV2 });
-    state.storeRef = {} as never;
+    useChannelView({ ...channelFeed, getChannelpages, pageInvitationsChanged: () => void callSecond('checkAgentPagesNotifications') });
+    const page = { chkey: 'chM', unique_name: 'pg' };
+    state.storeRef = { doc: () => ({ get: () => Promise.resolve({ exists: true, data: () => page }) }) } as never;
     loadAgentChannel('chM', { title: 'Waits', change_timestamp: 200 });
-    Object.assign(store.chPages, { p1: { chkey: 'chM' } });
-    Object.assign(store.agentPCh, { p1: { status: 0 } });
-    const badge = () => $('li.bus3[key="chM"] > a .agent_notif');
+    for (const key of ['p1', 'p2']) {
+      store.chPages[key] = page as never;
+      store.agentPCh[key] = { chkey: 'chM', status: 0 } as never;
+    }
+    const row = $('li.bus3[key="chM"]');
+    $('body').append('<span class="anotifdot"></span>');
+    if (open) showChannelPagesClickV2(undefined, row.find('.show_pages')[0]!);
+    else row.find('.pages_ch').hide();
     getChannelpages('chM');
-    expect([badge().text(), badge().css('display')]).toEqual(['1', 'block']);
-    // Declined: the page leaves the member's page index, and with it the channel's last page row.
-    pageIndexChange('removed', 'p1', { chkey: 'chM' } as never, 'all');
-    expect($('li.bus3[key="chM"] .managePagediv')).toHaveLength(0);
-    expect(badge().css('display')).toBe('none');
+    const badge = () => row.children('a').find('.agent_notif');
+    const shown = () => (badge().css('display') === 'none' ? '' : badge().text());
+    expect(shown()).toBe('2');
+    const seen: string[] = [];
+    for (const [type, pagekey, status] of steps) {
+      pageIndexChange(type, pagekey, { chkey: 'chM', status, dts: 1 } as never, 'all');
+      await vi.waitFor(() => expect(store.chPages[pagekey] === undefined).toBe(type === 'removed'));
+      seen.push(shown());
+    }
+    expect(seen).toEqual(after);
+    expect($('.anotifdot').css('display') !== 'none').toBe(after.at(-1) !== '');
+    if (open) expect(row.find('.managePagediv .agent_accept_btns')).toHaveLength(after.at(-1) === '' ? 0 : Number(after.at(-1)));
   });
 });

@@ -6,7 +6,6 @@ import { getIconName } from '../../kernel/formatters.ts';
 import { getRandomColor } from '../../kernel/utilities.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
 import { store } from '../../store/caches.ts';
-import { pageRemoved } from '../../console/channels/channel-feed.ts';
 import { attrIs, chipColours, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
 import type { PageRecord, UserPageIndex } from '../../schema/index.ts';
 import { callSecond } from './names.ts';
@@ -97,12 +96,6 @@ export function getChannelpages(chkey: string): void {
   // The member rows' invitation badges, once the rows are drawn: also when the last page waiting for an answer
   // was declined and the channel has no page row left to count it.
   if (kind === 'bus3') callSecond('checkAgentPagesNotifications');
-}
-
-/** A page left the user's index: its editor and rows go, and the member rows' invitation badges count again without it. */
-export function pageRemovedV2(pagekey: string): void {
-  pageRemoved(pagekey);
-  callSecond('checkAgentPagesNotifications');
 }
 
 /**

@@ -220,7 +220,7 @@ export function loadSecond(): void {
     changeChannelOrder,
     updateConUserDetails: doNothing,
     ...channelFeed,
-    pageRemoved: channelPanel.pageRemovedV2,
+    pageInvitationsChanged: () => void callSecond('checkAgentPagesNotifications'),
     // The user's custom domains join the domains section of the channel settings as the listener reports them.
     customDomainChanged,
     customDomainsDrawn,
