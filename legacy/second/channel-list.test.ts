@@ -6,7 +6,7 @@ import { second } from './state.ts';
 import { store } from '../../store/caches.ts';
 import { secondNames } from './index.ts';
 import { checkDoneV2 } from './top-level.ts';
-import { channelAddress, deleteChannelDiv, loadAgentChannel, loadOwnChannel, loadUserChannel, updateChannelBottomTabs } from './channel-list.ts';
+import { channelAddress, deleteChannelDiv, loadAgentChannel, loadOwnChannel, loadPendingChannel, loadUserChannel, updateChannelBottomTabs } from './channel-list.ts';
 import { getChannelpages, showChannelPagesClickV2 } from './channel-panel.ts';
 import * as channelFeed from '../../console/channels/channel-feed.ts';
 import { callSecond, publishSecond } from './names.ts';
@@ -88,6 +88,28 @@ describe('the public address of a channel', () => {
     ['but not on a pending row', { unique_name: 'acme', default_domain: 'd.test', domains: { 'a.test': { type: 0 } } }, true, 'https://acme.a.test'],
   ])('%s', (_what, channel, pending, url) => {
     expect(channelAddress(channel, pending).url).toBe(url);
+  });
+});
+
+describe('a pending member row drawn before the public domains are read', () => {
+  afterEach(() => {
+    store.default_domains = undefined;
+  });
+
+  it('links a channel without domains under the main public domain of the record', async () => {
+    const owner = 'o9o9o9o9o9o9o9o9o9o9';
+    const tree: Record<string, unknown> = {
+      'channel_details/chP/cr_by': owner,
+      [`zaro_channels/${owner}/chP`]: { title: 'Waiting', unique_name: 'acme', cr_by: owner },
+    };
+    state.myDataRef = { child: (path: string) => ({ once: () => Promise.resolve({ val: () => tree[path] ?? null }) }) } as never;
+    let answer: (record: unknown) => void = () => undefined;
+    const record = new Promise((resolve) => (answer = resolve));
+    state.storeRef = { doc: () => ({ get: () => record.then((data) => ({ data: () => data })) }) } as never;
+    store.default_domains = undefined;
+    loadPendingChannel('chP');
+    answer({ domains: ['links.example.test'], primary: 'links.example.test' });
+    await vi.waitFor(() => expect($('li.agent_p_ch[key="chP"] h2.chnm').attr('ch-url')).toBe('https://acme.links.example.test'));
   });
 });
 

@@ -7,7 +7,7 @@ import { state } from '../../kernel/state.ts';
 import { getIconName } from '../../kernel/formatters.ts';
 import { getRandomColor } from '../../kernel/utilities.ts';
 import { ownerName } from '../../console/channels/channel-rows.ts';
-import { publicDomains } from '../../store/channel-record.ts';
+import { loadDefaultDomains, publicDomains } from '../../store/public-domains.ts';
 import { millisOf } from '../../store/channel-listeners.ts';
 import { forgetServedLists, updateChannelsPages } from '../../store/channel-listeners.ts';
 import { attrIs, chipColours, cssColour, el, imageAddress } from '../../kernel/page-text.ts';
@@ -205,7 +205,8 @@ export function loadPendingChannel(chkey: string): void {
   void db.child(`${treePath.channelDetails(chkey)}/cr_by`).once('value').then((owner) => {
     const uid = owner.val();
     if (!isRecordId(uid)) return;
-    return db.child(treePath.ownerChannel(uid, chkey)).once('value').then((entry) => {
+    // The row shows the channel's link, which falls back on the public domains: it is drawn once they are known.
+    return Promise.all([db.child(treePath.ownerChannel(uid, chkey)).once('value'), loadDefaultDomains()]).then(([entry]) => {
       const channel = entry.val() as Channel | null;
       if (!channel || typeof channel !== 'object' || channel.cr_by === state.curUserKey) return;
       if (list().children('li.bus3').length === 0) updateChannelBottomTabs();
