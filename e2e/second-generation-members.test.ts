@@ -5,7 +5,8 @@
 // through the yes/no panel; an alias added there is listed by both consoles; the page settings' ADD PEOPLE
 // and ADD TEAM add a page member and a page team that both consoles' page settings list; a support team made,
 // made the default and deleted in its channel settings is what the current console's settings list; a person
-// added by address from its ADD MEMBER accepts in the current console and is listed among its members.
+// added by address from its ADD MEMBER accepts in the current console and is listed among its members; a member
+// row counts the page waiting for an answer as the invitation arrives and as it is answered in another window.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from '@playwright/test';
@@ -15,7 +16,7 @@ import {
   currentConsole, makeChatTeam, message, openChannelSettings, openPageSettings, ownerWithChannel, reloadedWidgetCode, secondConsole,
   visitorChats,
 } from './channel-fixture.ts';
-import { addMember, secondConsole as toSecond } from './second-generation-fixture.ts';
+import { acceptMembership, addMember, inviteMember, secondConsole as toSecond } from './second-generation-fixture.ts';
 import { addByAddress } from './team-fixture.ts';
 import type { RunningServer } from '../server/main.ts';
 
@@ -701,4 +702,24 @@ test('a contact invited in the second generation into the group chosen in its pi
   await c.locator('#newvimochannel-popup .groups_hd .hdr_tt').click();
   await expect(group(c, 'Night Desk')).toHaveText(quin.name, { timeout: 15000 });
   for (const page of [c, q]) await page.context().close();
+});
+
+test('the second generation\'s member row counts the page waiting for an answer live: an invitation arrives and is answered in another window while its page panel stays closed', async ({ browser, backend }) => {
+  test.setTimeout(240_000);
+  const [ivy, jon] = await Promise.all([newPerson(backend, 'Ivy Tidewater'), newPerson(backend, 'Jon Saltmarsh')]);
+  const { page: owner } = await ownerWithChannel(browser, backend, ivy, 'Tidewater Invitations');
+  const second = await secondConsole(browser, backend, jon);
+  await inviteMember(owner, jon, 'Tidewater Crew');
+  // The invitation comes to the open list without a reload, counted on the row with its panel closed.
+  const waiting = second.locator('#businessconlist > li.busli.bus3');
+  const badge = waiting.locator(':scope > a .agent_notif');
+  await expect(badge).toHaveText('1', { timeout: 15000 });
+  await expect(badge).toBeVisible();
+  await expect(waiting.locator('.pages_ch')).toBeHidden();
+  // Jon answers in the current console; the second generation's badge goes at once.
+  const current = await currentConsole(browser, backend, jon);
+  await acceptMembership(current);
+  await expect(badge).toBeHidden({ timeout: 15000 });
+  await expect(waiting.locator('.pages_ch')).toBeHidden();
+  for (const page of [owner, second, current]) await page.context().close();
 });
