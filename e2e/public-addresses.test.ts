@@ -104,5 +104,14 @@ test('a channel left without domains is linked under the main public domain, als
   const opened = page.waitForEvent('popup');
   await row.locator('.pages_ch .managePagediv .pg_url').first().click();
   expect((await opened).url()).toBe('https://wharf-lamps.links.example.test/page1');
+
+  // So does the second generation's channel list, from its first drawing.
+  await page.goto(`${backend.url}/second#channels~all`);
+  const second = page.locator(`#businessconlist > li.busli.bus1[key="${chkey}"]`);
+  await expect(second.locator('h2.chnm')).toHaveAttribute('ch-url', 'https://wharf-lamps.links.example.test', { timeout: 15000 });
+  await second.locator('.show_pages').click();
+  const openedThere = page.waitForEvent('popup');
+  await second.locator('.pages_ch .managePagediv .pg_url').first().click();
+  expect((await openedThere).url()).toBe('https://wharf-lamps.links.example.test/page1');
   await page.context().close();
 });
