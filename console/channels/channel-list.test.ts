@@ -1,13 +1,13 @@
 // The channel list on the real page: the sub-tab bar follows the kinds of row present, removing the last row
 // brings the first-run form back, and the dots mark member channels whose pages wait for the user's answer.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { setUpAreasPage, stubCallables, tap, tearDownConsolePage } from '../page-test-kit.ts';
 import { area as conversations } from '../conversations/index.ts';
 import { store } from '../../store/caches.ts';
 import { area } from './index.ts';
 import { checkAgentPagesNotifications, deleteChannelDiv, updateChannelBottomTabs } from './channel-list.ts';
-import { loadAgentChannel } from './channel-rows.ts';
+import { loadAgentChannel, loadOwnChannel, loadUserChannel } from './channel-rows.ts';
 import { updateServiceStates } from './channel-feed.ts';
 import { state } from '../../kernel/state.ts';
 import { useChannelsStore, type ChannelsStore } from './store.ts';
@@ -66,6 +66,54 @@ describe('a row removed from a filtered list', () => {
     expect(shown($('#bus_submenu'))).toBe(false);
     expect(visible()).toEqual(['c0']);
     expect($('#businessconlist').attr('rel')).toBe('all');
+  });
+});
+
+describe('a row arriving in a filtered list', () => {
+  const visible = () => $('#businessconlist .busli').filter((_i, r) => $(r).css('display') !== 'none').map((_i, r) => r.getAttribute('key')).get();
+  const load = { bus1: loadOwnChannel, bus2: loadUserChannel, bus3: loadAgentChannel } as const;
+
+  beforeEach(() => {
+    setUpAreasPage([area, conversations]);
+    useChannelsStore(fakeStore<ChannelsStore>({ addChannelListener: () => {} }));
+    state.curUserKey = 'me';
+  });
+
+  it.each([
+    ['1', 'bus3', ['c0']],
+    ['1', 'bus2', ['c0']],
+    ['1', 'bus1', ['c0', 'n']],
+    ['2', 'bus3', ['c1']],
+    ['2', 'bus2', ['c1', 'n']],
+    ['all', 'bus3', ['c0', 'c1', 'n']],
+  ] as const)('on sub-tab %s, a %s row shows only in its kind: %j', (rel, kind, expected) => {
+    addRows('bus1', 'bus2');
+    updateChannelBottomTabs();
+    tap(tab(rel)[0]);
+    load[kind]('n', { title: 'Arrived', unique_name: 'arrived', cr_by: 'other', cr_date: 1 });
+    expect(visible().sort()).toEqual([...expected].sort());
+    // The bar names the arrived kind, the chosen sub-tab still selected, and the kind's own sub-tab shows it.
+    expect(shown(tab(kind.slice(3)))).toBe(true);
+    expect(tab(rel).find('.supdiv').hasClass('subTabon')).toBe(true);
+    tap(tab(kind.slice(3))[0]);
+    expect(visible()).toContain('n');
+  });
+
+  it('keeps the chosen kind\'s empty-list message while a row of another kind arrives', () => {
+    vi.useFakeTimers();
+    try {
+      tap(tab('2')[0]);
+      vi.advanceTimersByTime(200);
+      expect($('.chlist_msg .noch_hdr').text()).toBe('You have not subscribed to any channel!');
+      loadOwnChannel('n', { title: 'Arrived', unique_name: 'arrived', cr_by: 'me', cr_date: 1 });
+      expect(visible()).toEqual([]);
+      expect(shown($('.chlist_msg'))).toBe(true);
+      loadUserChannel('s', { title: 'Followed', unique_name: 'followed', cr_by: 'other', cr_date: 2 });
+      expect(visible()).toEqual(['s']);
+      expect(shown($('.chlist_msg'))).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -203,13 +203,19 @@ function rowElement(chkey: string, channel: ChannelRecord, kind: RowKind, index:
 /** Draws the row of one kind; a second draw of the same channel and kind leaves the one row. */
 function drawRow(chkey: string, channel: ChannelRecord | undefined, kind: RowKind): void {
   if (!channel) return;
-  $('.chlist_ldr, #chlist_ldr, .chlist_msg, #chlist_msg').hide();
-  $('#businessconlist .chbox').remove();
   const list = $('#businessconlist');
+  // A list filtered to one kind (the sub-tab's `rel` on the list) takes a row of another kind hidden, and
+  // keeps the chosen kind's empty-list message while it has no row.
+  const chosen = list.attr('rel');
+  const inChosenKind = !chosen || chosen === 'all' || `bus${chosen}` === kindClass[kind];
+  $('.chlist_ldr, #chlist_ldr').hide();
+  if (inChosenKind) $('.chlist_msg, #chlist_msg').hide();
+  $('#businessconlist .chbox').remove();
   if (list.children(`.busli.${kindClass[kind]}${attrIs('key', chkey)}`).length > 0) return;
   if (kind === 'member' && channel.cr_by === state.curUserKey) return;
   if (kind === 'own') (state.channels as { add?: (k: string, t: string, d: string) => void } | undefined)?.add?.(chkey, channel.title ?? '', channel.desc ?? '');
   const row = rowElement(chkey, channel, kind, store.chts[chkey] as UserChannelIndex | undefined);
+  if (!inChosenKind) row.hide();
   placeByTime(list, '.busli', row);
   callByName('updateChCounts', chkey);
   callByName('updateChannelBottomCounts', kinds[kind].tabKind);
