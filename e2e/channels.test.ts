@@ -1,7 +1,8 @@
 // Channels in the browser, from an empty store: a new user makes a channel with its first page from the
 // first-run form, adds a page, renames the channel and edits a page; a member's and a subscriber's lists
 // follow live; the member leaves and the owner deletes the channel. A person the owner staffs a team with,
-// who does not keep the owner in their contact book, sees the channel's pages waiting and accepts them.
+// who does not keep the owner in their contact book, sees the channel's pages waiting and accepts them. A row
+// that arrives while a sub-tab is chosen waits under its own kind's tab.
 import { test, expect } from './fixtures.ts';
 import type { Browser, Page } from '@playwright/test';
 import { adminStore, newPerson, type Person } from './chat-fixture.ts';
@@ -231,6 +232,41 @@ test.describe('channels and pages', () => {
     expect((await db.doc(`channels/${chkey}/members/${bob.uid}`).get()).get('status')).toBe(1);
     const team = (await db.collection(`channels/${chkey}/teams`).get()).docs.find((d) => d.get('name') === 'Sales')!;
     expect((team.get('members') as Record<string, unknown>)[bob.uid]).toMatchObject({ status: 1 });
+  });
+
+  test('a channel row that arrives while a sub-tab is chosen shows under its own kind only', async ({ browser, backend }) => {
+    const db = adminStore(backend);
+    const [ann, bob] = await Promise.all([newPerson(backend, 'Ann Lee'), newPerson(backend, 'Bob Stone')]);
+    // Ann and Bob know each other, so that Bob is in her team editor's people list.
+    await db.doc(storeDoc.userDetails(ann.uid)).set({ name: ann.name, iaminr: [bob.uid] }, { merge: true });
+    await db.doc(storeDoc.userDetails(bob.uid)).set({ name: bob.name, iaminr: [ann.uid] }, { merge: true });
+    const [{ page: a, chkey }, { page: b }] = await Promise.all([
+      ownerWithChannel(browser, backend, ann, 'Tidemark Yard'),
+      ownerWithChannel(browser, backend, bob, 'Driftwood Bench'),
+    ]);
+    const tab = (rel: string) => b.locator(`#bus_submenu .tab_submenu[rel="${rel}"]`);
+    // Bob subscribes to Ann's channel (a record no screen of the console makes): the bar comes with his row.
+    await db.doc(storeDoc.channelSubscriber(chkey, bob.uid)).set({});
+    await expect(row(b, 'bus2')).toBeVisible({ timeout: 15000 });
+    await tab('1').click();
+    await expect(row(b, 'bus2')).toBeHidden();
+    await expect(tab('3')).toBeHidden();
+
+    // Ann staffs her support team with Bob while he looks at his own channels: his member row waits under its tab.
+    await openSettings(a, 'bus1');
+    await a.locator('#newvimochannel-popup .chatservice_intab_hd').click();
+    await a.locator('#newvimochannel-popup .team_intab_hd[rel="chat"] .hdr_tt').click();
+    await a.locator('.channelServices .add_newchteam_btn[rel="chat"]').click();
+    await saveSupportTeam(a, [bob], 'Sales');
+    await expect(tab('3')).toBeVisible({ timeout: 15000 });
+    await expect(row(b, 'bus3')).toHaveCount(1);
+    await expect(row(b, 'bus3')).toBeHidden();
+    await expect(row(b, 'bus1')).toBeVisible();
+    await expect(tab('1').locator('.supdiv')).toHaveClass(/\bsubTabon\b/);
+    await tab('3').click();
+    await expect(row(b, 'bus3').locator('.ch_owner_div')).toHaveText("MEMBER TO: Ann Lee's");
+    await expect(row(b, 'bus1')).toBeHidden();
+    await Promise.all([a, b].map((p) => p.context().close()));
   });
 
   test('the Domains panel\'s prefix, found free, is saved as the channel\'s unique name; a taken one offers no Save', async ({ browser, backend }) => {
