@@ -22,6 +22,16 @@ const bad = (what: string): never => {
   throw new HttpsError('invalid-argument', `${what} is not valid.`);
 };
 
+/** A form, field or option the actions name that was deleted since: the message says which to choose again. */
+const gone = (message: string): never => {
+  throw new HttpsError('failed-precondition', message);
+};
+/** The title of a stored form or field as a message names it. */
+const titleOf = (record: unknown): string => {
+  const title = own(record, 'title');
+  return typeof title === 'string' && title.trim() !== '' ? title.trim().slice(0, 80) : 'Untitled';
+};
+
 function shortText(v: unknown, what: string): string {
   if (v === undefined || v === null) return '';
   if (typeof v !== 'string' || v.length > MAX_URL_CHARS) return bad(what);
@@ -105,15 +115,20 @@ export function actionsOf(sent: unknown, forms: unknown, groups: unknown): { jso
       const sentFields = own(d, 'fields');
       if (!isMap(sentFields)) return bad('The fields of an action');
       const fields: NonNullable<Exclude<RuleAction['data'], []>['fields']> = Object.create(null);
+      const formTitle = titleOf(own(forms, f));
       for (const [dkey, entry] of Object.entries(sentFields)) {
         const stored = own(own(own(forms, f), 'fields'), dkey);
-        if (!isRecordId(dkey) || !isMap(stored)) bad('A field of the actions');
+        if (!isRecordId(dkey)) bad('A field of the actions');
+        if (!isMap(stored)) gone(`The form "${formTitle}" no longer has a field the rule's SHOW FORM (with action) names: choose its field again, or that action again.`);
         links.add(`forms/${f}/fields/${dkey}`);
         const options: Record<string, { key: string; actions: RuleAction[] }> = Object.create(null);
         const sentOptions = own(entry, 'options') ?? {};
         if (!isMap(sentOptions)) bad('The options of an action');
         for (const [okey, opt] of Object.entries(sentOptions as Record<string, unknown>)) {
-          if (!isRecordId(okey) || !isMap(own(own(stored, 'options'), okey))) bad('An option of the actions');
+          if (!isRecordId(okey)) bad('An option of the actions');
+          if (!isMap(own(own(stored, 'options'), okey))) {
+            gone(`The field "${titleOf(stored)}" of the form "${formTitle}" no longer has an option the rule's SHOW FORM (with action) names: choose that field again.`);
+          }
           links.add(`forms/${f}/fields/${dkey}/options/${okey}`);
           options[okey] = { key: okey, actions: walk(own(opt, 'actions') ?? [], depth + 1) };
         }

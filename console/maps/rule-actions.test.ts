@@ -143,6 +143,27 @@ describe('rule conditions and actions', () => {
     expect(JSON.parse(String(calls.find((c) => c.name === 'saveChannelRule')!.data.actions))).toEqual([{ type: 2, data: { form: 'f9' } }, { type: 3, data: { group: 'g9' } }]);
   });
 
+  it('re-saves a rule whose field not shown lost an option: that option\'s entry goes, the rest stays as stored', async () => {
+    tree['channel_forms/ch1'] = { f1: { title: 'Triage form' } };
+    tree['channel_forms/ch1/f1/fields'] = { d1: { title: 'Topic', type: 6 }, d3: { title: 'Plan', type: 7 } };
+    tree['channel_forms/ch1/f1/fields/d1/options'] = { o1: { title: 'Billing', seq_no: 1 } };
+    // x2 of the field "Plan" was deleted in the form editor after the rule was saved.
+    tree['channel_forms/ch1/f1/fields/d3/options'] = { x1: { title: 'Pro', seq_no: 1 } };
+    const plan = { key: 'd3', options: { x1: { key: 'x1', actions: [{ type: 3, data: { group: 'g1' } }] }, x2: { key: 'x2', actions: [{ type: 3, data: { group: 'g2' } }] } } };
+    const fields = { d1: { key: 'd1', options: { o1: { key: 'o1', actions: [] } } }, d3: plan };
+    tree['channel_rules/ch1/r9'] = { title: 'Plans', rule_action_json: JSON.stringify([{ type: 1, data: { form: 'f1', fields } }]), rule_conditions: [] };
+    const calls = stubCallables(() => ({ status: 'ok', key: 'r9' }));
+    $('#rules_list').append($('<div class="manageRulediv" key="r9">Plans</div>'));
+    tap(q('#rules_list .manageRulediv'));
+    await vi.waitFor(() => expect($('#add_rule_popup .rule_option[okey="o1"]')).toHaveLength(1));
+    expect($('.rule_field_sel').val()).toBe('d1');
+    tap(q('#add_rule_popup .save_rule'));
+    await vi.waitFor(() => expect(calls.some((c) => c.name === 'saveChannelRule')).toBe(true));
+    expect(JSON.parse(String(calls.find((c) => c.name === 'saveChannelRule')!.data.actions))).toEqual([{
+      type: 1, data: { form: 'f1', fields: { d1: fields.d1, d3: { key: 'd3', options: { x1: plan.options.x1 } } } },
+    }]);
+  });
+
   it('keeps the fields chosen before in a row, and drops them when the row\'s form changes', async () => {
     tree['channel_forms/ch1'] = { f1: { title: 'Triage form' }, f2: { title: 'Other form' } };
     tree['channel_forms/ch1/f1/fields'] = { d1: { title: 'Topic', type: 6 }, d3: { title: 'Plan', type: 7 } };

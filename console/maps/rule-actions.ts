@@ -319,6 +319,43 @@ export function editedActions(): Action[] {
   return actionsOf(listAt('root'));
 }
 
+/** The options a field of a form has now, by key; undefined when they could not be read. */
+async function presentOptions(chkey: string, form: string, field: string): Promise<Set<string> | undefined> {
+  if (!state.myDataRef) return undefined;
+  try {
+    const options = (await state.myDataRef.child(treePath.fieldOptions(chkey, form, field)).once('value')).val() as unknown;
+    return new Set(Object.keys(isMap(options) ? options : {}));
+  } catch (err) {
+    log('rule field options not read', form, field, err);
+    return undefined;
+  }
+}
+
+/**
+ * The rule's action list to save: as the rows hold it, without the entries of options deleted from their
+ * field since they were chosen. Such an entry belongs to a field chosen earlier in its row, which the row no
+ * longer shows; the field's entry and its other options stay as they were.
+ */
+export async function savableActions(chkey = channelKey()): Promise<Action[]> {
+  const actions = editedActions();
+  const prune = async (list: Action[]): Promise<void> => {
+    for (const a of list) {
+      if (a.type !== 1 || !isMap(a.data) || !isRecordId(a.data.form) || !isMap(a.data.fields)) continue;
+      const form = a.data.form;
+      for (const [field, entry] of Object.entries(a.data.fields as Fields)) {
+        if (!isRecordId(field) || !isMap(entry?.options)) continue;
+        const present = isRecordId(chkey) ? await presentOptions(chkey, form, field) : undefined;
+        for (const [okey, option] of Object.entries(entry.options)) {
+          if (present && !present.has(okey)) delete entry.options[okey];
+          else if (Array.isArray(option?.actions)) await prune(option.actions);
+        }
+      }
+    }
+  };
+  await prune(actions);
+  return actions;
+}
+
 function valueRow(cls: string, inputs: JQuery<HTMLElement>[]): JQuery<HTMLElement> {
   return $('<div></div>').addClass(cls).append(...inputs, $('<span class="del_ruleval" role="button" tabindex="0" title="remove"></span>'));
 }

@@ -9,7 +9,7 @@ import { sidePopupLeft } from '../../kernel/side-popups.ts';
 import { log } from '../../kernel/debug-log.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 import { initializerulemap } from './map-pickers.ts';
-import { drawStoredRule, editedActions, editedConditions, loadRuleChoices, resetRuleEditor } from './rule-actions.ts';
+import { drawStoredRule, editedConditions, loadRuleChoices, resetRuleEditor, savableActions } from './rule-actions.ts';
 
 const popup = (): JQuery<HTMLElement> => $('#add_rule_popup');
 const title = (): JQuery<HTMLElement> => $('#ruleName');
@@ -122,7 +122,8 @@ export async function saveRuleClick(): Promise<void> {
   const chkey = channelKey();
   const places = popup().find('.rule_locations input[name="geolocation"]').map((_i, input) => String($(input).val() ?? '')).get();
   showMessage(rulekey === '' ? 'Saving ...' : 'Updating ...');
-  const reply = await callFunction('saveChannelRule', { chkey, rulekey, title: name, places, ...editedConditions(), actions: JSON.stringify(editedActions()) });
+  const actions = await savableActions(chkey);
+  const reply = await callFunction('saveChannelRule', { chkey, rulekey, title: name, places, ...editedConditions(), actions: JSON.stringify(actions) });
   if (reply.status !== 'ok') return showMessage(text(reply.msg) || 'getting error');
   if (typeof reply.key === 'string') title().attr('key', reply.key);
   showMessage('Rule saved');
