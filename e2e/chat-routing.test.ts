@@ -5,7 +5,7 @@
 // chat answers the rule's post-chat form, which the agent reads in the chat; a visitor who picks an option of
 // the form goes to the group the rule ties to that option, one whose option leads to a further form answers
 // it next and goes to the group under that option, and one whose form changed while they filled it in
-// is asked the new one; where no rule asks a form, the visitor meets the
+// is asked the new one; a rule whose form lost an option of a field its row no longer shows is saved again; where no rule asks a form, the visitor meets the
 // page's own pre-chat and post-chat forms its owner chose; the page's own web-widget rules send the visitors of
 // a website's pages to the team each rule names. The widget is loaded from
 // the embed code of the console's web widget section, pasted into pages of another origin.
@@ -15,7 +15,7 @@ import type { Browser, FrameLocator, Locator, Page } from '@playwright/test';
 import type { RunningServer } from '../server/main.ts';
 import { expect, test } from './fixtures.ts';
 import { adminStore, chatBox, newPerson } from './chat-fixture.ts';
-import { containsThenFormAndGroup, formThenGroup, makeAgentGroup, makeChatTeam, message, openChatForms, openPageSettings, ownerWithChannel, reloadChannelList, reloadedWidgetCode, visitorChats } from './channel-fixture.ts';
+import { containsThenFormAndGroup, formThenGroup, makeAgentGroup, makeChatTeam, message, openChannelSettings, openChatForms, openPageSettings, ownerWithChannel, reloadChannelList, reloadedWidgetCode, visitorChats } from './channel-fixture.ts';
 import { storeCollection, treePath } from '../schema/index.ts';
 import type { Database } from '../platform/types.ts';
 
@@ -370,6 +370,56 @@ test('a rule\'s SHOW FORM (with action) sends the visitor who picks an option to
   await expect(queueButton(page).locator('.con_q')).toHaveText('1', { timeout: 20000 });
   const [chat] = (await db.collection(storeCollection.pageConversation()).where('channel_id', '==', chkey).get()).docs;
   expect(chat!.data()).toMatchObject({ rulekey: key, grouptitle: 'Sales' });
+});
+
+test('a rule whose SHOW FORM (with action) chose a field that has since lost an option is saved again from the screen', async ({ browser, backend }) => {
+  test.setTimeout(240_000);
+  // The pre-chat form: a drop-down "Topic" of Billing and Other, and a choice list "Plan" of Pro and Basic.
+  const { page, chkey, form } = await shopWithNewForm(browser, backend, 'Ann Plans', 'Plan Shop', 'pre', 'Drop Down');
+  await nameChoices(form, 'Topic', 'Billing', 'Other');
+  await form.locator('.addfields_icon').click();
+  await form.locator('#add_fields_popup .add_btn', { hasText: /^ChoiceList$/ }).click();
+  const plan = form.locator('#form-fields .field_row').nth(1);
+  await plan.locator('.fieldTitle').fill('Plan');
+  await plan.locator('.optnTitle').first().fill('Pro');
+  await plan.locator('.option_add').first().click();
+  await plan.locator('.optnTitle').nth(1).fill('Basic');
+  await saveFormAndSales(page, 'pre', 'Topics and plans');
+
+  // The rule's row shows Topic, then Plan, whose option Basic starts the chat with Sales.
+  const key = await saveRule(page, 'By topic and plan', async () => {
+    const row = await showFormWithAction(page, 'Topics and plans', 'Topic');
+    await expect(row.locator('.rule_option', { hasText: 'Billing' })).toBeVisible();
+    await row.locator('.rule_field_sel').selectOption({ label: 'Plan' });
+    await optionAction(row.locator('.rule_option', { hasText: 'Basic' }), 'group', 'Sales');
+  });
+
+  // The owner deletes the option Basic in the form editor.
+  await reloadChannelList(page);
+  await openChatForms(page);
+  const settings = page.locator('#chatsettings-popup');
+  await settings.locator('#preform_list').selectOption({ label: 'Topics and plans' });
+  await settings.locator('.edit_form_btn[rel="pre"]').click();
+  await expect(form.locator('.popup_hd .hd_t')).toHaveText('Edit Form');
+  await expect(plan.locator('.optnTitle')).toHaveCount(2);
+  await plan.locator('.option_del').nth(1).click();
+  await form.locator('.save_form').click();
+  await expect(message(page)).toHaveText('Form updated', { timeout: 15000 });
+  await reloadChannelList(page);
+
+  // The rule opened again shows Topic, the field chosen first; saved as it is, it keeps Plan's Pro and drops Basic.
+  await openChannelSettings(page);
+  const channel = page.locator('#newvimochannel-popup');
+  await channel.locator('.url_routing_hd .hdr_tt').click();
+  await channel.locator(`#rules_list .manageRulediv[key="${key}"]`).click();
+  const rule = page.locator('#add_rule_popup');
+  await expect(rule.locator('.rule_action[type="1"] .rule_option', { hasText: 'Billing' })).toBeVisible({ timeout: 15000 });
+  await rule.locator('.save_rule').click();
+  await expect(message(page)).toHaveText('Rule saved', { timeout: 15000 });
+  await expect(rule).toBeHidden();
+  const stored = (await (backend.ctx.admin.database!() as Database).ref(treePath.channelRule(chkey, key)).once('value')).val() as { rule_action_json: string };
+  const fields = (JSON.parse(stored.rule_action_json) as { data: { fields: Record<string, { options: Record<string, { actions: unknown[] }> }> } }[])[0]!.data.fields;
+  expect(Object.values(fields).map((f) => Object.values(f.options).map((o) => o.actions.length))).toEqual([[0, 0], [0]]);
 });
 
 test('a visitor whose option of the rule\'s form leads to a further form answers it next and reaches the group under that option', async ({ browser, backend }) => {
