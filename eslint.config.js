@@ -162,6 +162,8 @@ secondGenerationReuses.push('console/pickers/list-ordering.ts');
 secondGenerationReuses.push('console/chat/older-records.ts');
 // The user's custom domains in the channel settings' domain lists.
 secondGenerationReuses.push('console/channels/domain-rows.ts');
+// The operations the reused conversation and chat modules call by name, handed by this generation.
+secondGenerationReuses.push('console/conversations/named-calls.ts', 'console/chat/named-calls.ts');
 
 const areaZones = [
   {

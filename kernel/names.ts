@@ -73,6 +73,29 @@ export function callByTableName(name: CallableName, ...args: unknown[]): unknown
   return (callByName as (n: CallableName, ...a: unknown[]) => unknown)(name, ...args);
 }
 
+/** Calls a module makes by name, which a console that reuses the module without publishing these names hands it. */
+export interface NamedCalls<K extends CallableName> {
+  /** The operation handed for `name`, else the one published under it (see `callByName`). */
+  call<N extends K>(name: N, ...args: ArgsOf<N>): ResultOf<N>;
+  /** Hands operations of the reusing console; a name it leaves out is still called by name. */
+  use(given: { [N in K]?: OperationOf<N> }): void;
+}
+
+/** The calls by name of a module other consoles reuse: each falls back to the published name until handed an operation. */
+export function namedCalls<K extends CallableName>(): NamedCalls<K> {
+  // A map, so a handed name never reaches an object's prototype.
+  const given = new Map<string, Operation>();
+  return {
+    call: (name, ...args) => {
+      const fn = given.get(name);
+      return (fn ? fn(...args) : callByName(name, ...args)) as never;
+    },
+    use: (ops) => {
+      for (const [name, fn] of Object.entries(ops)) if (typeof fn === 'function') given.set(name, fn as Operation);
+    },
+  };
+}
+
 /** Publishes each operation of `record` under its key, declared or not (tests only: stand-ins for other areas). */
 export function publishStandIns(record: Record<string, Operation>): void {
   for (const [name, fn] of Object.entries(record)) published.set(name, fn);

@@ -5,13 +5,13 @@
 import $ from 'jquery';
 import { chatListRow } from '../../kernel/chat-list-rows.ts';
 import { state } from '../../kernel/state.ts';
-import { callByName } from '../../kernel/names.ts';
 import { readreceipts } from '../../kernel/constants.ts';
 import { getTimeStrStatus } from '../../kernel/formatters.ts';
 import { store } from '../../store/caches.ts';
 import { attrIs, el } from '../../kernel/page-text.ts';
 import { contactStatus, isTimestamp, millis } from '../../store/record-values.ts';
 import { storeOps } from './store.ts';
+import { chatCalls } from './named-calls.ts';
 
 type Record_ = Record<string, unknown>;
 type MemberState = 0 | 1 | 2;
@@ -81,7 +81,7 @@ export function conversationChanged(uid: string, data: Record_, cid: string): vo
   if (uid !== state.curUserKey) {
     marks().set(`${cid}-${uid}`, data ?? {});
     if (box.length === 0) return;
-    callByName('updateUserOnlineStatus', uid, contactStatus(uid));
+    chatCalls.call('updateUserOnlineStatus', uid, contactStatus(uid));
     const rows = $(`.pChatdiv${attrIs('key', cid)}`);
     rows.find('.suActivTyping').hide();
     rows.find('.suActivMsg').show();
@@ -95,7 +95,7 @@ export function conversationChanged(uid: string, data: Record_, cid: string): vo
       desc.text(desc.attr('data-typing') ?? '').removeAttr('data-typing');
     }
     if (data?.isOpen === 2) {
-      callByName('updateUserOnlineStatus', uid, 2);
+      chatCalls.call('updateUserOnlineStatus', uid, 2);
       if (box.attr('con_type') === 'AA' && box.attr('type') === 'pchat') {
         $(`.chat-box[con_type="AA"] .chdesc${attrIs('key', uid)}`).text('typing ...');
       } else if (unlisted) {
@@ -164,7 +164,7 @@ export function updateMessageInfo(conId: string, msgkey: string): void {
     if ((st === 3 || st === 4) && email) row.find('.pChatdiv_rht').append(el('div', 'contact-type-in').append(el('span', 'from_email'), document.createTextNode(email)));
     row.append(el('div', 'brdr_chat'));
     popup.find(`${sectionOf[st]} .msg_info_list`).append(row);
-    callByName('updateUserOnlineStatus', uid, contactStatus(uid));
+    chatCalls.call('updateUserOnlineStatus', uid, contactStatus(uid));
   });
   popup.find('.msg_info').each((_i, section) => {
     if ($(section).find('.msgUserdiv').length === 0) $(section).hide();

@@ -13,6 +13,7 @@ import { composerFooter } from './window-markup.ts';
 import { conversationGlobals } from './state.ts';
 import { storeOps } from './store.ts';
 import { inOnePass } from './contact-pass.ts';
+import { conversationCalls } from './named-calls.ts';
 
 const list = (): JQuery => $('#raconlist');
 
@@ -475,7 +476,7 @@ function rowsPlaced(rows: HeldRow[], kindsBefore: { 1: boolean; 2: boolean }): v
 /** Shows each member's presence, in one walk of the page for them all. */
 function showPresence(presence: Map<string, unknown>): void {
   inOnePass(() => {
-    for (const [uid, status] of presence) callByName('updateUserOnlineStatus', uid, status);
+    for (const [uid, status] of presence) conversationCalls.call('updateUserOnlineStatus', uid, status);
   });
 }
 
@@ -505,7 +506,7 @@ export function refreshOpenWindow(data: Record<string, unknown>, key: string, fa
     callByName('showGroupUsers', key, data.users);
     const n = Object.values(usersE).filter((v) => v === 0).length;
     box.find('.popup_hd .chdesc').first().text(`${n}${n === 1 ? ' member' : ' members'} (Click for group info)`);
-    callByName('updateGUsersOrder', key);
+    conversationCalls.call('updateGUsersOrder', key);
   }
   if (data.status === 2 && stillMember) {
     const banner = el('div', 'chat_agents').attr('rel', 'spupi');
@@ -589,7 +590,7 @@ export function gotpersonalConversation(data: Record<string, unknown>, key: stri
   }
   callByName('updatePersonalConvUnreadCounts', key);
   for (const uid of Object.keys(users)) {
-    if (uid !== state.curUserKey) callByName('updateUserOnlineStatus', uid, contactStatus(uid));
+    if (uid !== state.curUserKey) conversationCalls.call('updateUserOnlineStatus', uid, contactStatus(uid));
   }
   if (childrenWith(`contype_${facts.kind}`).length === 1) updateChatBottomTabs();
 }

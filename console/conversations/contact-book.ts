@@ -15,6 +15,7 @@ import { storeOps } from './store.ts';
 import {
   contactRowsOf, holdForPassEnd, inOnePass, keepContactRow, pageElements, recountSection, removeContactRows, resetContactPass, rowCopies,
 } from './contact-pass.ts';
+import { conversationCalls } from './named-calls.ts';
 
 /** One person of the book, fields in the order the console keeps them. */
 export class Contact {
@@ -236,7 +237,7 @@ function showBookPresence(uids: Set<string>): void {
     try {
       const status = presenceValue(book()?.getStatus(uid) ?? 0);
       if (status !== undefined) showPresenceClasses(holders, status);
-      if (inWindows.has(`userchaticon${uid}`)) callByName('updateChatUserStatus', uid);
+      if (inWindows.has(`userchaticon${uid}`)) conversationCalls.call('updateChatUserStatus', uid);
     } catch {
       // A presence display that fails leaves the page as it is.
     }
@@ -274,7 +275,7 @@ function showGivenPresence(statuses: Map<string, 0 | 1 | 2>): void {
     const group = groups.find((g) => g.members.has(uid));
     if (group) reorder.add(group.box.getAttribute('rel') ?? '');
   }
-  for (const rel of reorder) callByName('updateGUsersOrder', rel);
+  for (const rel of reorder) conversationCalls.call('updateGUsersOrder', rel);
 }
 
 /** The source letter of a contact document as drawn: the last of m, g, f, e whose field is present wins. */

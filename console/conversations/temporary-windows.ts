@@ -19,6 +19,7 @@ import { placeChatWindow } from './window-layout.ts';
 import { nextColour } from '../../kernel/colour-cycle.ts';
 import { storeOps } from './store.ts';
 import { drawWholeChatList } from './chat-list.ts';
+import { conversationCalls } from './named-calls.ts';
 
 const loaderGif = '/assets/images/ajax_loader.gif';
 
@@ -157,7 +158,7 @@ export function openChat(id: string, gname: string, icon: unknown, desc: unknown
 
 function updateUserOnlineStatus(id: string, desc: unknown): void {
   const value = desc === '' || desc === undefined || desc === null ? 0 : desc;
-  callByName('updateUserOnlineStatus', id, value);
+  conversationCalls.call('updateUserOnlineStatus', id, value);
   const word = ['Offline', 'Away', 'Online'][Number(value)] ?? 'Offline';
   $(`.chat-box${attrIs('rel', `temp_${id}`)} .popup_hd .chdesc`).text(word);
 }

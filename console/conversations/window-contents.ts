@@ -12,6 +12,7 @@ import { contactName, contactStatus, memberMap, ownEntry } from '../../store/rec
 import { composer, composerFooter } from './window-markup.ts';
 import { shownMember } from './team-conversations.ts';
 import { managesMembers } from '../../schema/index.ts';
+import { conversationCalls } from './named-calls.ts';
 
 export interface WindowContext {
   source: JQuery;
@@ -158,7 +159,7 @@ export function fillWindow(box: JQuery, ctx: WindowContext): ContentsResult {
     $('.gchat_title_div').text(title.text());
   }
   if (ctx.kind !== 'clog') {
-    const typing: unknown = callByName('msgTypeStatusString', ctx.conkey, members);
+    const typing: unknown = conversationCalls.call('msgTypeStatusString', ctx.conkey, members);
     if (typing instanceof Node || typing instanceof $) box.find('.msg_typing_div').first().empty().append(typing as JQuery);
   }
 

@@ -4,7 +4,6 @@
 // conversation's listener and marks the conversation open in the tree database.
 import $ from 'jquery';
 import { state } from '../../kernel/state.ts';
-import { callByName } from '../../kernel/names.ts';
 import { setRoute } from '../../kernel/routes.ts';
 import { listenForScrollEvent } from '../../kernel/small-ops.ts';
 import { isRecordId, isWindowKey, storeCollection, treePath, type ChannelTeam } from '../../schema/index.ts';
@@ -18,6 +17,7 @@ import { conversationsState } from './state.ts';
 import type { Registration } from '../../kernel/wiring.ts';
 import { log } from '../../kernel/debug-log.ts';
 import { storeOps } from './store.ts';
+import { conversationCalls } from './named-calls.ts';
 
 interface Source {
   kind: string;
@@ -199,7 +199,7 @@ export function openChatWindowClick(_e: unknown, target: HTMLElement): void {
   showCallStatus(box, src.conkey);
   const members = memberMap(store.conversationUsers.get(src.conkey));
   for (const uid of Object.keys(members)) {
-    if (uid !== state.curUserKey) callByName('updateUserOnlineStatus', uid, contactStatus(uid));
+    if (uid !== state.curUserKey) conversationCalls.call('updateUserOnlineStatus', uid, contactStatus(uid));
   }
   if ((src.kind === 'pchat' && src.cat === 'ac2') || src.kind === 'circle') {
     setTimeout(() => {
@@ -210,7 +210,7 @@ export function openChatWindowClick(_e: unknown, target: HTMLElement): void {
         : Object.values(memberMap(cached.users_e) as unknown as Record<string, unknown>).filter((v) => v === 0).length;
       const what = src.kind === 'circle' ? 'Circle' : 'group';
       $(`#chat-box_${$.escapeSelector(src.conkey)} .popup_hd .chdesc`).first().text(`${n}${n === 1 ? ' member' : ' members'} (Click for ${what} info)`);
-      callByName('updateGUsersOrder', src.conkey);
+      conversationCalls.call('updateGUsersOrder', src.conkey);
     }, 500);
   }
   markOpen(src.conkey, src.kind);

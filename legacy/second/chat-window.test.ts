@@ -29,9 +29,12 @@ import { followPersonalChat, openChannelFromChatLogoClick, openChatWindowClickV2
 import { gotpersonalConversation } from './chat-rows.ts';
 import { publishSecond } from './names.ts';
 import { secondNames } from './index.ts';
-import { Contacts } from '../../console/conversations/contact-book.ts';
+import { Contacts, updateUserStatus } from '../../console/conversations/contact-book.ts';
 import { acceptQueuedChatClickV2, acceptedFromQueue, declineQueuedChatClickV2, runChatFooterActionClickV2 } from './chat-footer.ts';
 import { closeConversationClick } from '../../console/conversations/support-states.ts';
+import { openChat } from '../../console/conversations/temporary-windows.ts';
+import { conversationChanged } from '../../console/chat/receipts.ts';
+import { msgTypeStatusString } from '../../console/chat/typing-indicators.ts';
 
 const list = () => $('#conversations-list .suActivities');
 const box = (conkey: string) => $(`#chat-box_${conkey}`);
@@ -284,5 +287,41 @@ describe('the answers of a chat-queue row', () => {
     answerCalls(() => ({ status: 'failed' }));
     await handler(undefined, queueRow().find(control)[0]!);
     expect($('.showMsg').text()).toBe(text);
+  });
+});
+
+describe('the current console’s windows and lists this console reuses', () => {
+  // Nothing is published in the current console's registry here: what they show comes from the operations handed them.
+  const uma = (status: number) => {
+    const contacts = new Contacts();
+    contacts.addContact('u2', 'Uma', '', 1, status, 0, '', '', '', 'g');
+    state.contacts = contacts;
+  };
+  const picture = () => $('span.conuimg[uid="u2"]');
+  const classes = () => [picture().hasClass('online'), picture().hasClass('away')];
+
+  it('show a contact without a chat as the book holds them in the temporary window’s avatar', () => {
+    uma(2);
+    $('#contacts_list').append($('<a class="ui-btn" name="u2">').append($('<h2>').text('Uma'), $('<div class="conv_img_div">').append($('<span class="conuimg">U</span>').attr('uid', 'u2'))));
+    openChat('u2', '', '', 2);
+    const temp = $('[id="chat-box_temp_u2"]');
+    expect(temp.find('.popup_hd .chdesc[key="u2"]').text()).toBe('Online');
+    expect(temp.find('.buz_logo span.conuimg[uid="u2"]').hasClass('online')).toBe(true);
+  });
+
+  it.each([
+    ['a member who types shows as online', () => conversationChanged('u2', { isOpen: 2 }, 'p1'), [true, false], 'typing ...'],
+    ['a contact whose presence changes in the book shows it in the window’s header', () => updateUserStatus('u2'), [false, true], 'Away'],
+  ])('%s', (_name, change, shown, header) => {
+    uma(0);
+    const box = $('<div class="chat-box" id="chat-box_p1" rel="p1" type="pchat" con_type="AA">').append(
+      $('<div class="popup_hd">').append($('<span class="conuimg">U</span>').attr('uid', 'u2'), $('<p class="chdesc">').attr('key', 'u2').text('Offline')),
+      $('<div class="msg_typing_div">').append(msgTypeStatusString('p1', { u2: { name: 'Uma' }, me: { name: 'Me' } })),
+    );
+    $('#chat-popup').append(box);
+    uma(1);
+    change();
+    expect(classes()).toEqual(shown);
+    expect(box.find('.popup_hd .chdesc').text()).toBe(header);
   });
 });
