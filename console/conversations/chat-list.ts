@@ -503,7 +503,7 @@ export function refreshOpenWindow(data: Record<string, unknown>, key: string, fa
   const usersE = memberMap(data.users_e) as unknown as Record<string, unknown>;
   const stillMember = ownEntry(usersE, state.curUserKey) !== 1;
   if (box.attr('con_type') === 'AP') {
-    callByName('showGroupUsers', key, data.users);
+    conversationCalls.call('showGroupUsers', key, data.users);
     const n = Object.values(usersE).filter((v) => v === 0).length;
     box.find('.popup_hd .chdesc').first().text(`${n}${n === 1 ? ' member' : ' members'} (Click for group info)`);
     conversationCalls.call('updateGUsersOrder', key);

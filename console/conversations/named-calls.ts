@@ -2,4 +2,4 @@
 // current console publishes them; a console that reuses these modules in its own registry hands them here.
 import { namedCalls } from '../../kernel/names.ts';
 
-export const conversationCalls = namedCalls<'updateUserOnlineStatus' | 'msgTypeStatusString' | 'updateChatUserStatus' | 'updateGUsersOrder'>();
+export const conversationCalls = namedCalls<'updateUserOnlineStatus' | 'msgTypeStatusString' | 'updateChatUserStatus' | 'updateGUsersOrder' | 'showGroupUsers'>();

@@ -3,7 +3,6 @@
 // caches; they write nothing to the store. Missing cache entries leave their piece empty.
 import $ from 'jquery';
 import { state } from '../../kernel/state.ts';
-import { callByName } from '../../kernel/names.ts';
 import { getIconName } from '../../kernel/formatters.ts';
 import { safeImageAddress } from '../../kernel/record-keys.ts';
 import { store } from '../../store/caches.ts';
@@ -226,7 +225,7 @@ export function fillWindow(box: JQuery, ctx: WindowContext): ContentsResult {
       }
     } else {
       logo.empty().append($('<img class="conimg" src="/assets/images/groupchat_icon.png">').attr('cid', ctx.conkey));
-      placeStrip(box, callByName('showGroupUsers', ctx.conkey, members));
+      placeStrip(box, conversationCalls.call('showGroupUsers', ctx.conkey, members));
       if (ctx.leaved) {
         top.empty().append(el('div', 'chat_agents').attr('rel', 'spupi').append(
           el('span', 'agent_state sup_pending', 'All members left this conversation!!!'),
@@ -317,7 +316,7 @@ export function fillWindow(box: JQuery, ctx: WindowContext): ContentsResult {
     if (colour) chip.css('background', colour);
     logo.empty().append(chip);
     title.text(String(circle?.name ?? ''));
-    placeStrip(box, callByName('showGroupUsers', ctx.conkey, members));
+    placeStrip(box, conversationCalls.call('showGroupUsers', ctx.conkey, members));
   }
 
   second.text(secondTitle);

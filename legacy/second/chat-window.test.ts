@@ -33,6 +33,7 @@ import { Contacts, updateUserStatus } from '../../console/conversations/contact-
 import { acceptQueuedChatClickV2, acceptedFromQueue, declineQueuedChatClickV2, runChatFooterActionClickV2 } from './chat-footer.ts';
 import { closeConversationClick } from '../../console/conversations/support-states.ts';
 import { openChat } from '../../console/conversations/temporary-windows.ts';
+import { refreshOpenWindow, rowFacts } from '../../console/conversations/chat-list.ts';
 import { conversationChanged } from '../../console/chat/receipts.ts';
 import { msgTypeStatusString } from '../../console/chat/typing-indicators.ts';
 
@@ -307,6 +308,14 @@ describe('the current console’s windows and lists this console reuses', () => 
     const temp = $('[id="chat-box_temp_u2"]');
     expect(temp.find('.popup_hd .chdesc[key="u2"]').text()).toBe('Online');
     expect(temp.find('.buz_logo span.conuimg[uid="u2"]').hasClass('online')).toBe(true);
+  });
+
+  it('redraw an open group window’s member strip as the chat changes', () => {
+    const record = { type: 'g', title: 'Trip', users: { u2: { name: 'Uma' }, u3: { name: 'Ivo' }, me: { name: 'Me' } }, users_e: { u2: 0, u3: 0, me: 0 } };
+    $('#chat-popup').addClass('chattab-right-sidebar').append($('<div class="chat-box" id="chat-box_g1" rel="g1" type="pchat" con_type="AP">').append($('<div class="chat_users_in">')));
+    refreshOpenWindow(record, 'g1', rowFacts(record));
+    // In name order, the user last, as the strip's order puts them.
+    expect($('#chat-box_g1 .chat_users_in .guser_in').toArray().map((n) => n.getAttribute('u-id'))).toEqual(['u3', 'u2', 'me']);
   });
 
   it.each([

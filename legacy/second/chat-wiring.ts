@@ -31,7 +31,7 @@ import { liveListView } from './live-lists.ts';
 import { conversationCalls } from '../../console/conversations/named-calls.ts';
 import { chatCalls } from '../../console/chat/named-calls.ts';
 import { msgTypeStatusString } from '../../console/chat/typing-indicators.ts';
-import { updateChatUserStatus, updateGUsersOrder } from '../../console/chat/member-strip.ts';
+import { showGroupUsers, updateChatUserStatus, updateGUsersOrder } from '../../console/chat/member-strip.ts';
 import { updateUserOnlineStatus } from '../../console/conversations/contact-book.ts';
 
 const d = (event: string, target: string, handler: string): SecondRow => ({ event, target, handler });
@@ -82,6 +82,6 @@ export function loadChatWindows(): void {
   useMessageView({ added: gotnewMessage, memberChanged: conversationChanged, removed: messageRemoved });
   useListView(liveListView);
   // The reused lists, windows and contact book show presence, typing and member strips with the current console's operations.
-  conversationCalls.use({ updateUserOnlineStatus, msgTypeStatusString, updateChatUserStatus, updateGUsersOrder });
+  conversationCalls.use({ updateUserOnlineStatus, msgTypeStatusString, updateChatUserStatus, updateGUsersOrder, showGroupUsers });
   chatCalls.use({ updateUserOnlineStatus });
 }
