@@ -24,7 +24,7 @@ const bad = (what: string): never => {
 
 /** A form, field or option the actions name that was deleted since: the message says which to choose again. */
 const gone = (message: string): never => {
-  throw new HttpsError('failed-precondition', message);
+  throw new HttpsError('invalid-argument', message);
 };
 /** The title of a stored form or field as a message names it. */
 const titleOf = (record: unknown): string => {
