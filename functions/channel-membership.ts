@@ -1,6 +1,6 @@
 // Leaving a channel or one of its pages, and a new member's answer: a subscriber stops following the channel
-// or hides a page, a member leaves the channel or stops serving a page, and a member whom a manager added
-// accepts or declines. The member is always the caller.
+// or leaves a page that lists them, a member leaves the channel or stops serving a page, and a member whom a
+// manager added accepts or declines. The member is always the caller.
 import { admin, callable, FieldValue, HttpsError } from './sdk.ts';
 import { callerUid } from './sessions.ts';
 import { keyArg } from './conversation-common.ts';
@@ -134,7 +134,9 @@ export async function acceptMembership(chkey: string, uid: string): Promise<void
   await batch.commit();
 }
 
-// A subscriber hides one page of a channel from the lists: the page index the subscriber holds goes.
+// A subscriber leaves one page of the channel: where a manager listed them among the page's own people (on
+// its board, say), they leave that list, and the page index it gave them goes with it. A subscriber whom the
+// page does not list holds nothing of it to leave, and the call is refused rather than answered "ok".
 callable('userPageUnsubscribe', async (data, context) => {
   const uid = callerUid(context);
   const chkey = keyArg(data, 'chkey');
@@ -142,6 +144,15 @@ callable('userPageUnsubscribe', async (data, context) => {
   const { standing } = await channelAccess(chkey, uid);
   if (standing !== 'subscriber') throw new HttpsError('failed-precondition', 'You do not subscribe to this channel.');
   await pageOfChannel(chkey, pagekey);
-  await admin.firestore().doc(storeDoc.userPage(uid, pagekey)).delete();
+  const db = admin.firestore();
+  const people = db.doc(storeDoc.pageDetail(pagekey, 'members'));
+  const index = db.doc(storeDoc.userPage(uid, pagekey));
+  const [listing, indexed] = await Promise.all([people.get(), index.get()]);
+  const listed = listing.exists && listing.get(uid) !== undefined;
+  if (!listed && !indexed.exists) throw new HttpsError('failed-precondition', 'You hold no part of this page to leave.');
+  const batch = db.batch();
+  if (listed) batch.update(people, { [uid]: FieldValue.delete() });
+  if (indexed.exists) batch.delete(index);
+  await batch.commit();
   return { status: 'ok' };
 });
