@@ -138,6 +138,25 @@ test.describe('channels and pages', () => {
       await expect(row(page, kind).locator('.channel_img')).toContainText('HM', { timeout: 15000 });
       await expect(row(page, kind).locator('.chnm')).toHaveAttribute('data-title', 'Harbour Market');
     }
+    // A subscriber whom no page lists holds no page to leave: Unsubscribe on a page says it failed on red,
+    // and the page stays in the list.
+    await row(c, 'bus2').locator('.channel_r').click();
+    await expect(row(c, 'bus2').locator('.busDatain')).toHaveClass(/\bbuon\b/);
+    const subscribedPages = row(c, 'bus2').locator('.pages_ch .managePagediv');
+    await expect(subscribedPages).toHaveCount(2, { timeout: 15000 });
+    await subscribedPages.last().locator('.conv_img_div').click();
+    const subscribedPage = c.locator('#editpage-popup');
+    await expect(subscribedPage).toBeVisible();
+    await subscribedPage.locator('.popup_hd .icon-more').click();
+    await subscribedPage.locator('#Unsub_page').click();
+    await expect(c.locator('#confirm_Popup .confirmPopup-hd')).toHaveText('Unsubscribe Page');
+    await c.locator('#confirm_Popup .yes_action').click();
+    await expect(message(c)).toHaveText('Unsubscribe failed!');
+    await expect(message(c)).toHaveCSS('background-color', 'rgb(234, 19, 19)');
+    await expect(subscribedPages).toHaveCount(2);
+    // The page popup stays usable: its back control closes it.
+    await subscribedPage.locator('.popup_close').click();
+    await expect(subscribedPage).toBeHidden();
     await openSettings(c, 'bus2');
     await expect(c.locator('#channelInfoReadonly')).toBeVisible();
     await expect(c.locator('#chTitle_readonly')).toHaveValue('Harbour Market');

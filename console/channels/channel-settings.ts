@@ -169,15 +169,25 @@ export async function agentPageUnsubscribe(..._fromInputs: unknown[]): Promise<v
   const pagekey = String($('#pgkey').val() ?? '');
   byName('confirmPopup_unsub').hide();
   const reply = await callFunction('agentPageUnsubscribe', { chkey, pagekey, userkey: state.curUserKey });
-  if (reply.status === 'ok') $('.sub_popup_mask, #sub_popup_mask, .popup-mask, #popup-mask, .showMsg, .add_agent_popup, #editpage-popup').hide();
-  else showFailure('Unsubscribe failed!');
+  pageLeft(reply.status === 'ok');
 }
 
-/** A subscriber hides the page in `pgkey`. */
+/**
+ * The outcome of leaving a page: on success the masks, the bar and the page popup go; on failure the red
+ * bar says so and the mask the question left goes, so the page popup it covered stays usable.
+ */
+function pageLeft(ok: boolean): void {
+  if (ok) $('.sub_popup_mask, #sub_popup_mask, .popup-mask, #popup-mask, .showMsg, .add_agent_popup, #editpage-popup').hide();
+  else {
+    $('.popup-mask, #popup-mask').hide();
+    showFailure('Unsubscribe failed!');
+  }
+}
+
+/** A subscriber leaves the page in `pgkey` (one that lists them); the page row goes when the page index drops it. */
 export async function userPageUnsubscribe(..._fromInputs: unknown[]): Promise<void> {
   const reply = await callFunction('userPageUnsubscribe', { chkey: String($('#chkey').val() ?? ''), pagekey: String($('#pgkey').val() ?? ''), userkey: state.curUserKey });
-  if (reply.status === 'ok') $('.sub_popup_mask, #sub_popup_mask, .popup-mask, #popup-mask, .showMsg, .add_agent_popup, #editpage-popup').hide();
-  else showFailure('Unsubscribe failed!');
+  pageLeft(reply.status === 'ok');
 }
 
 /** Yes on the delete panel: the owner deletes the channel in `chkey`. */

@@ -136,10 +136,13 @@ describe('leaving a channel', () => {
   it('a member leaves a page with the page and channel in the form', async () => {
     $('#chkey').val('ch');
     $('#pgkey').val('pg');
+    $('.popup-mask').show();
     answerCalls(() => ({ code: 'failed-precondition' }));
     await agentPageUnsubscribe();
     expect(calls).toEqual([{ fn: 'agentPageUnsubscribe', data: { chkey: 'ch', pagekey: 'pg', userkey: 'me' } }]);
     expect(bar().text()).toBe('Unsubscribe failed!');
+    // The question's mask goes with the refusal: the page popup under it is usable again.
+    expect($('.popup-mask').css('display')).toBe('none');
   });
 });
 

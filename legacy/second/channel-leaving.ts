@@ -85,7 +85,11 @@ export async function agentPageUnsubscribe(..._fromDispatcher: unknown[]): Promi
     chkey: String($('#chkey').val() ?? ''), pagekey: String($('#pgkey').val() ?? ''), userkey: state.curUserKey,
   });
   if (reply.status === 'ok') $('.sub_popup_mask, #sub_popup_mask, .popup-mask, #popup-mask, .showMsg, .add_agent_popup').hide();
-  else showFailure('Unsubscribe failed!');
+  else {
+    // The mask the question left goes, so the page popup it covered stays usable.
+    $('.popup-mask, #popup-mask').hide();
+    showFailure('Unsubscribe failed!');
+  }
 }
 
 /** Yes on the delete panel: the owner deletes the current channel. */
