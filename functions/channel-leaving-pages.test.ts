@@ -13,12 +13,14 @@ afterEach(async () => {
 const entry = (name: string) => ({ name, role: 1, services: [{ type: 1, role: 1, mute: 0 }] });
 
 describe('the pages of a channel one is out of', () => {
-  it.each<[string, (owner: Person, member: Person) => Promise<Record<string, unknown>>]>([
-    ['removed by a manager', (owner, member) => owner.call('removeChannelAgent', { chkey: 'ch1', agentkey: member.uid })],
-    ['leaving it', (_owner, member) => member.call('agentChannelUnsubscribe', { chkey: 'ch1' })],
-  ])('are left by the member %s', async (_road, road) => {
+  it.each<[string, 'member' | 'subscriber', (owner: Person, member: Person) => Promise<Record<string, unknown>>]>([
+    ['member removed by a manager', 'member', (owner, member) => owner.call('removeChannelAgent', { chkey: 'ch1', agentkey: member.uid })],
+    ['member leaving it', 'member', (_owner, member) => member.call('agentChannelUnsubscribe', { chkey: 'ch1' })],
+    ['subscriber unsubscribing', 'subscriber', (_owner, subscriber) => subscriber.call('userChannelUnsubscribe', { chkey: 'ch1' })],
+  ])('are left by the %s', async (_road, who, road) => {
     t = await identityBed();
-    const { owner, member } = t.people;
+    const { owner } = t.people;
+    const member = t.people[who];
     await t.db.doc('pages/pg1').set({ chkey: 'ch1', title: 'Home' });
     await t.db.doc('pages/pg9').set({ chkey: 'ch9', title: 'Elsewhere' });
     for (const page of ['pg1', 'pg9']) await t.db.doc(`pages/${page}/details/members`).set({ [member.uid]: entry('member'), [owner.uid]: entry('owner') });

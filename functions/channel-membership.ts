@@ -18,7 +18,11 @@ callable('userChannelUnsubscribe', async (data, context) => {
   const { standing } = await channelAccess(chkey, uid);
   if (standing === 'none' && await leaveChannelCircles(chkey, uid)) return { status: 'ok' };
   if (standing !== 'subscriber') throw new HttpsError('failed-precondition', 'You do not subscribe to this channel.');
-  await admin.firestore().doc(storeDoc.channelSubscriber(chkey, uid)).delete();
+  // A page that listed the subscriber among its own people (on its board, say) no longer does.
+  const batch = admin.firestore().batch();
+  await leaveChannelPages(batch, chkey, uid);
+  batch.delete(admin.firestore().doc(storeDoc.channelSubscriber(chkey, uid)));
+  await batch.commit();
   await admin.database().ref(treePath.channelSubscriberList(chkey, 'accept')).child(uid).remove();
   return { status: 'ok' };
 });
