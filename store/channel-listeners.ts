@@ -201,13 +201,13 @@ export function pageIndexChange(type: string, pagekey: string, index: UserPageIn
       if (index.status === 0) channelView.pageInvitationsChanged();
     });
   } else if (type === 'modified') {
-    if (index.status === 1 && Object.hasOwn(store.agentPCh, pagekey)) {
+    if (index.status === 1) {
       roleLists.agentCh[pagekey] = index;
-      delete store.agentPCh[pagekey];
-      // Answered (here or in another window): the row's badge drops it, also with the page panel closed.
-      channelView.pageInvitationsChanged();
-    } else if (index.status === 1) {
-      roleLists.agentCh[pagekey] = index;
+      if (Object.hasOwn(store.agentPCh, pagekey)) {
+        delete store.agentPCh[pagekey];
+        // Answered (here or in another window): the row's badge drops it, also with the page panel closed.
+        channelView.pageInvitationsChanged();
+      }
     }
     if (newerStamp(store.pagets[pagekey], index)) {
       readPage((page) => {

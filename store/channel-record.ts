@@ -10,8 +10,6 @@ import { channelView } from './channel-view.ts';
 import { publicDomains } from './public-domains.ts';
 import { log } from '../kernel/debug-log.ts';
 
-export { keepDefaultDomains, loadDefaultDomains, publicDomains } from './public-domains.ts';
-
 export interface ChannelLink {
   url: string;
   /** The unique name shown coloured before the domain, or empty when the text is `title` or a custom domain. */

@@ -7,7 +7,7 @@ import { postSameOrigin } from '../../kernel/same-origin-post.ts';
 import { showMessage } from '../../kernel/message-bar.ts';
 import { callFunction } from '../../kernel/call-function.ts';
 import { state } from '../../kernel/state.ts';
-import { publicDomains } from '../../store/channel-record.ts';
+import { publicDomains } from '../../store/public-domains.ts';
 import { attrIs, el, imageAddress } from '../../kernel/page-text.ts';
 import { isRecordId, treePath } from '../../schema/index.ts';
 import { cancelPending, debounce } from './state.ts';

@@ -7,7 +7,7 @@ import { state } from '../../kernel/state.ts';
 import { callByName } from '../../kernel/names.ts';
 import { getRandomColor } from '../../kernel/utilities.ts';
 import { store } from '../../store/caches.ts';
-import { publicDomains } from '../../store/channel-record.ts';
+import { publicDomains } from '../../store/public-domains.ts';
 import { channelLogoParts } from './channel-logo.ts';
 import { attrIs, cssColour, el } from '../../kernel/page-text.ts';
 import { isCustomDomainOf } from '../../kernel/channel-labels.ts';

@@ -7,7 +7,7 @@ import { state } from '../../kernel/state.ts';
 import { callByName } from '../../kernel/names.ts';
 import { callFunction, type CallReply } from '../../kernel/call-function.ts';
 import { showMessage } from '../../kernel/message-bar.ts';
-import { loadDefaultDomains, publicDomains } from '../../store/channel-record.ts';
+import { loadDefaultDomains, publicDomains } from '../../store/public-domains.ts';
 import { el } from '../../kernel/page-text.ts';
 import { setRoute } from '../../kernel/routes.ts';
 import type { ChannelRecord } from '../../schema/index.ts';

@@ -7,7 +7,7 @@ import { callFunction } from '../../kernel/call-function.ts';
 import { okColour, showFailure, showMessage } from '../../kernel/message-bar.ts';
 import { storeOps } from './store.ts';
 import { redrawCustomDomains } from './domain-rows.ts';
-import { publicDomains } from '../../store/channel-record.ts';
+import { publicDomains } from '../../store/public-domains.ts';
 import { el } from '../../kernel/page-text.ts';
 import { isHostName } from '../../schema/host-name.ts';
 import type { ChannelRecord } from '../../schema/index.ts';

@@ -7,7 +7,7 @@ import { callFunction } from '../../kernel/call-function.ts';
 import { showFailure } from '../../kernel/message-bar.ts';
 import { store } from '../../store/caches.ts';
 import { storeOps } from './store.ts';
-import { publicDomains } from '../../store/channel-record.ts';
+import { publicDomains } from '../../store/public-domains.ts';
 import { rebuildDomainList } from './channel-feed.ts';
 import { el } from '../../kernel/page-text.ts';
 import type { ChannelRecord } from '../../schema/index.ts';

@@ -11,7 +11,7 @@ import { showConfirmJoin } from './invitation.ts';
 import { getLoginUserToken, sessionOperations } from './startup-tail.ts';
 import { resetSignInState } from './state.ts';
 import { deviceRows, forceLogoutDeviceClick, multiLoginSwitchClick } from './device-controls.ts';
-import { keepDefaultDomains } from '../../store/channel-record.ts';
+import { keepDefaultDomains } from '../../store/public-domains.ts';
 import { useSignInStore, type SignInStore } from './store.ts';
 
 const names = {

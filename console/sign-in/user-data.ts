@@ -9,7 +9,7 @@ import { signIn, signInGlobals } from './state.ts';
 import { readStaticData, readUserRecord, watchUserSettings } from '../../store/user-record.ts';
 import { fillStaticPickers } from './static-pickers.ts';
 import { languages_list } from '../../kernel/constants.ts';
-import { keepDefaultDomains } from '../../store/channel-record.ts';
+import { keepDefaultDomains } from '../../store/public-domains.ts';
 
 /** Settles once the record of the last `loadCUserData` call is in `cuserdata`. */
 export function userRecordLoaded(): Promise<void> {
